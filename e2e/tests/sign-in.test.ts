@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { browserOrSkip, launch } from '../support/browser.ts';
+import { apiLogin, demoPassword, startServer, type RunningServer } from '../support/server.ts';
+
+const chromiumPath = browserOrSkip();
+
+describe('signing in from the web app', { skip: chromiumPath === null }, () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launch(chromiumPath as string);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function freshPage(): Promise<Page> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error('page error:', err.message));
+    return page;
+  }
+
+  async function signIn(page: Page, email: string) {
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(demoPassword);
+    await page.getByTestId('login-submit').click();
+  }
+
+  test('signed out, every path opens on the sign-in page', async () => {
+    const page = await freshPage();
+    for (const path of ['/', '/dashboard', '/settings']) {
+      await page.goto(server.origin + path);
+      await page.waitForURL('**/login');
+      await page.getByTestId('login-email').waitFor();
+    }
+    await page.context().close();
+  });
+
+  test('a demo user signs in, stays signed in across a reload, and signs out', async () => {
+    const page = await freshPage();
+    await page.goto(server.origin + '/');
+    await page.waitForURL('**/login');
+    await signIn(page, 'employee@voreld.example');
+    await page.waitForURL('**/dashboard');
+    await page.getByText('employee@voreld.example', { exact: false }).first().waitFor();
+
+    await page.reload();
+    await page.waitForURL('**/dashboard');
+    await page.getByTestId('sign-out').waitFor();
+
+    await page.getByTestId('sign-out').click();
+    await page.waitForURL('**/login');
+    // The remembered e-mail is offered on the next visit.
+    assert.equal(await page.getByTestId('login-email').inputValue(), 'employee@voreld.example');
+
+    await page.reload();
+    await page.waitForURL('**/login');
+    await page.context().close();
+  });
+
+  test('a wrong password shows the server message and stays on the sign-in page', async () => {
+    const page = await freshPage();
+    await page.goto(server.origin + '/login');
+    await page.getByTestId('login-email').fill('colleague@voreld.example');
+    await page.getByTestId('login-password').fill('not-the-password');
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Invalid email or password.').waitFor();
+    assert.match(page.url(), /\/login$/);
+    await page.context().close();
+  });
+
+  test('a second PC gets the device-conflict page and can replace the first', async () => {
+    const first = await apiLogin(server.origin, 'manager@voreld.example', {
+      id: 'mobile-first-pc-1',
+      type: 'pc',
+      name: 'Sevra AI Web (Firefox on Windows)',
+    });
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+
+    const page = await freshPage();
+    await page.goto(server.origin + '/login');
+    await signIn(page, 'manager@voreld.example');
+    await page.getByText('New Device Detected').waitFor();
+    await page.getByText('Sevra AI Web (Firefox on Windows)').waitFor();
+
+    await page.getByTestId('device-conflict-cancel').click();
+    await page.getByTestId('login-submit').waitFor();
+    assert.equal(await page.getByTestId('login-error').count(), 0);
+
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('device-conflict-replace').click();
+    await page.waitForURL('**/dashboard');
+
+    // The replaced PC's session is gone.
+    const refresh = await fetch(`${server.origin}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: (first.body.data as { refreshToken: string }).refreshToken }),
+    });
+    assert.equal(refresh.status, 401);
+    await page.context().close();
+  });
+});
