@@ -211,7 +211,11 @@ export class ApiClient {
     ) {
       await this.sleep((attempt + 1) * 400);
       try {
-        return await this.connection.request({ ...config, retryAttempt: attempt + 1 });
+        return await this.connection.request({
+          ...config,
+          headers: new AxiosHeaders(config.headers),
+          retryAttempt: attempt + 1,
+        });
       } catch {
         // The caller hears about the first failure, not the last.
       }
@@ -220,7 +224,8 @@ export class ApiClient {
     const path = config.url ?? '';
     if (error.response?.status === 401 && !path.includes('/auth/login') && !config.renewedAfter401) {
       if (await this.refreshAccessToken()) {
-        const headers = AxiosHeaders.from(config.headers);
+        // A copy: the failure handed to the caller keeps the headers it was sent with.
+        const headers = new AxiosHeaders(config.headers);
         headers.set('Authorization', `Bearer ${(await this.readAccessToken()) ?? ''}`);
         try {
           return await this.connection.request({ ...config, headers, renewedAfter401: true });
