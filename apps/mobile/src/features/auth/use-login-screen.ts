@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AuthProvider, DeviceConflictInfo } from '@/core/auth';
+import type { PreferenceStore } from '@/core/platform/preferences';
+
+import { authTexts } from './texts';
+
+export const lastLoginEmailKey = 'lastLoginEmail';
+
+export interface LoginScreenDeps {
+  auth: Pick<AuthProvider, 'login'>;
+  prefs: PreferenceStore;
+  go: (path: string) => void;
+  push: (path: string) => void;
+}
+
+export interface LoginScreenState {
+  email: string;
+  password: string;
+  obscure: boolean;
+  loading: boolean;
+  error: string | null;
+  /** Set while the device-conflict page is open. */
+  conflict: DeviceConflictInfo | null;
+  setEmail: (text: string) => void;
+  setPassword: (text: string) => void;
+  toggleObscure: () => void;
+  submit: () => Promise<void>;
+  replaceDevice: () => Promise<void>;
+  cancelConflict: () => void;
+  forgotPassword: () => void;
+}
+
+/** State and actions of the sign-in form. */
+export function useLoginScreen({ auth, prefs, go, push }: LoginScreenDeps): LoginScreenState {
+  const [email, setEmailState] = useState('');
+  const [password, setPasswordState] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [conflict, setConflict] = useState<DeviceConflictInfo | null>(null);
+
+  // Read by the actions so a re-submit uses what the fields hold now, and a second tap is refused at once.
+  const fields = useRef({ email: '', password: '' });
+  const busy = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setEmail = useCallback((text: string) => {
+    fields.current.email = text;
+    setEmailState(text);
+  }, []);
+
+  const setPassword = useCallback((text: string) => {
+    fields.current.password = text;
+    setPasswordState(text);
+  }, []);
+
+  useEffect(() => {
+    prefs.getString(lastLoginEmailKey).then(
+      (remembered) => {
+        // Never overwrite what the user started typing while the store was being read.
+        if (remembered && shown.current && fields.current.email === '') setEmail(remembered);
+      },
+      () => {
+        // The remembered address is a convenience only.
+      },
+    );
+  }, [prefs, setEmail]);
+
+  const signIn = useCallback(
+    async (replace: boolean) => {
+      if (busy.current) return;
+      const address = fields.current.email.trim();
+      const secret = fields.current.password;
+      if (address === '' || secret === '') {
+        setError(authTexts.missingFields);
+        return;
+      }
+      busy.current = true;
+      setLoading(true);
+      setError(null);
+      const result = await auth.login(address, secret, replace);
+      if (!shown.current) return;
+      if (result.success) {
+        try {
+          await prefs.setString(lastLoginEmailKey, address);
+        } catch {
+          // Remembering the address is best-effort.
+        }
+        // The spinner stays until the sign-in screen is replaced.
+        if (shown.current) go('/dashboard');
+        return;
+      }
+      busy.current = false;
+      setLoading(false);
+      if (result.deviceConflict && result.conflict) {
+        setConflict(result.conflict);
+        return;
+      }
+      setError(result.error || authTexts.invalidCredentials);
+    },
+    [auth, prefs, go],
+  );
+
+  const submit = useCallback(() => signIn(false), [signIn]);
+
+  const replaceDevice = useCallback(async () => {
+    setConflict(null);
+    if (shown.current) await signIn(true);
+  }, [signIn]);
+
+  const cancelConflict = useCallback(() => setConflict(null), []);
+  const toggleObscure = useCallback(() => setObscure((o) => !o), []);
+  const forgotPassword = useCallback(() => push('/forgot-password'), [push]);
+
+  return {
+    email,
+    password,
+    obscure,
+    loading,
+    error,
+    conflict,
+    setEmail,
+    setPassword,
+    toggleObscure,
+    submit,
+    replaceDevice,
+    cancelConflict,
+    forgotPassword,
+  };
+}
