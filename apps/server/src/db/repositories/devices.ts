@@ -1,0 +1,89 @@
+import type { Db } from '../database.ts';
+import type { Device } from '../schema.ts';
+
+export function findDeviceById(db: Db, id: number): Promise<Device | undefined> {
+  return db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findDeviceByRefreshHash(db: Db, hash: string): Promise<Device | undefined> {
+  return db.selectFrom('devices').selectAll().where('refresh_token_hash', '=', hash).executeTakeFirst();
+}
+
+export function activeDevicesOfType(db: Db, userId: number, type: Device['type']): Promise<Device[]> {
+  return db
+    .selectFrom('devices')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('status', '=', 'active')
+    .execute();
+}
+
+/** Signs a device out: its refresh token stops working and so does every access token issued to it. */
+export async function revokeDevice(db: Db, id: number, now: string): Promise<void> {
+  await db
+    .updateTable('devices')
+    .set({ status: 'revoked', refresh_token_hash: null, revoked_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function touchDevice(db: Db, id: number, now: string): Promise<void> {
+  await db.updateTable('devices').set({ last_active_at: now }).where('id', '=', id).execute();
+}
+
+/**
+ * Registers a sign-in of one client device: the row for (user, client device id) is created or reused,
+ * made active with a new refresh token, and its session generation is raised so access tokens of any
+ * earlier session on that row no longer pass.
+ */
+export async function registerSignIn(
+  db: Db,
+  input: {
+    userId: number;
+    clientDeviceId: string;
+    type: Device['type'];
+    name: string;
+    os: string;
+    browser: string;
+    refreshTokenHash: string;
+    now: string;
+  },
+): Promise<Device> {
+  const existing = await db
+    .selectFrom('devices')
+    .selectAll()
+    .where('user_id', '=', input.userId)
+    .where('client_device_id', '=', input.clientDeviceId)
+    .executeTakeFirst();
+  const fields = {
+    type: input.type,
+    name: input.name,
+    os: input.os,
+    browser: input.browser,
+    status: 'active' as const,
+    last_active_at: input.now,
+    refresh_token_hash: input.refreshTokenHash,
+    revoked_at: null,
+  };
+  if (existing) {
+    await db
+      .updateTable('devices')
+      .set({ ...fields, session_generation: existing.session_generation + 1 })
+      .where('id', '=', existing.id)
+      .execute();
+    return (await findDeviceById(db, existing.id)) as Device;
+  }
+  const inserted = await db
+    .insertInto('devices')
+    .values({
+      ...fields,
+      user_id: input.userId,
+      client_device_id: input.clientDeviceId,
+      session_generation: 1,
+      created_at: input.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return inserted;
+}

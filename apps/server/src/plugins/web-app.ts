@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { apiNotFound } from './errors.ts';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Sevra AI</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 4rem auto; padding: 0 1rem">
+<h1>Sevra AI server is running</h1>
+<p>The web app has not been built yet, so there is nothing to show here. The API answers under <code>/api/</code>.</p>
+<p>Build the web app from the repository root with <code>npm run build:web</code>, then reload this page.</p>
+</body></html>`;
+
+/**
+ * Serves the exported web app at "/" with a single-page fallback: any GET outside /api/ that is not a
+ * file answers index.html, so reloading a deep link such as /reports/detail works.
+ */
+export async function registerWebApp(app: FastifyInstance, webDist: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: path.resolve(webDist),
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    // Expo names its bundles by content hash; index.html itself must always be fetched fresh.
+    setHeaders: (res, filePath) => {
+      if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isApi = pathname === '/api' || pathname.startsWith('/api/');
+    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.status(404).send(apiNotFound());
+    }
+    if (existsSync(path.join(webDist, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  });
+}

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { badRequest } from '../../../lib/http-error.ts';
+import { addressKey } from '../../../plugins/rate-limits.ts';
+import { ok } from '../../../plugins/errors.ts';
+
+const EventBody = Type.Object({
+  event: Type.String({ minLength: 1, maxLength: 64 }),
+  screen: Type.Optional(Type.String({ maxLength: 200 })),
+  appVersion: Type.Optional(Type.String({ maxLength: 32 })),
+  metadata: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { maxProperties: 20 })),
+});
+
+// An error event carries up to 400 characters of message and 1200 of stack; this leaves room for both.
+const METADATA_MAX_CHARS = 4000;
+
+export const analyticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/events',
+    {
+      // Telemetry is sent signed out too and with stale tokens; a bad token only makes the event anonymous.
+      onRequest: app.optionalUser,
+      schema: { body: EventBody },
+      preHandler: app.limitBy(
+        'analytics',
+        [{ rule: app.rateLimits.analyticsPerAddress, key: addressKey }],
+        'Too many events. Please slow down.',
+      ),
+    },
+    async (request) => {
+      const metadata = JSON.stringify(request.body.metadata ?? {});
+      if (metadata.length > METADATA_MAX_CHARS) throw badRequest('"metadata" is too large.');
+      const caller = request.caller;
+      await app.db
+        .insertInto('analytics_events')
+        .values({
+          tenant_id: caller?.user.tenant_id ?? null,
+          user_id: caller?.user.id ?? null,
+          event: request.body.event,
+          screen: request.body.screen ?? '',
+          app_version: request.body.appVersion ?? '',
+          metadata,
+          created_at: app.clock().toISOString(),
+        })
+        .execute();
+      return ok({});
+    },
+  );
+};

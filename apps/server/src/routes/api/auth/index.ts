@@ -1,0 +1,221 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
+import {
+  activeDevicesOfType,
+  findDeviceByRefreshHash,
+  registerSignIn,
+  revokeDevice,
+  touchDevice,
+} from '../../../db/repositories/devices.ts';
+import {
+  activeUsersWithRoles,
+  findUserByEmail,
+  findUserById,
+  normaliseEmail,
+  toAuthUser,
+} from '../../../db/repositories/users.ts';
+import { createNotifications } from '../../../db/repositories/notifications.ts';
+import { queueMail } from '../../../db/repositories/outbox.ts';
+import { HttpError, unauthorized } from '../../../lib/http-error.ts';
+import { verifyPassword } from '../../../lib/passwords.ts';
+import { hashRefreshToken, newRefreshToken } from '../../../lib/tokens.ts';
+import { describeUserAgent } from '../../../lib/user-agent.ts';
+import { callerOf } from '../../../plugins/auth.ts';
+import { addressKey } from '../../../plugins/rate-limits.ts';
+import { ok } from '../../../plugins/errors.ts';
+import { ForgotPasswordBody, LoginBody, RefreshBody } from './schemas.ts';
+
+const INVALID_LOGIN = 'Invalid email or password.';
+const FORGOT_MESSAGE = 'If this email belongs to an account, your administrator has been notified.';
+const RESET_HANDLERS = ['Admin', 'HR'];
+
+function emailKey(request: FastifyRequest): string | null {
+  const body = request.body as { email?: unknown } | undefined;
+  return typeof body?.email === 'string' ? normaliseEmail(body.email) : null;
+}
+
+const DEVICE_LABEL = { mobile: 'mobile device', pc: 'PC' } as const;
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const limits = app.rateLimits;
+
+  app.post(
+    '/login',
+    {
+      schema: { body: LoginBody },
+      preHandler: app.limitBy(
+        'login',
+        [
+          { rule: limits.loginPerAddress, key: addressKey },
+          { rule: limits.loginPerAccount, key: emailKey },
+        ],
+        'Too many sign-in attempts. Please wait a few minutes and try again.',
+      ),
+    },
+    async (request, reply) => {
+      const body: Static<typeof LoginBody> = request.body;
+      const user = await findUserByEmail(app.db, body.email);
+      const valid = await verifyPassword(user?.password_hash ?? null, body.password);
+      if (!user || !valid) throw new HttpError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
+      if (user.is_active !== 1) {
+        throw new HttpError(
+          403,
+          'This account has been deactivated. Please contact your administrator.',
+          'ACCOUNT_INACTIVE',
+        );
+      }
+
+      const deviceName =
+        body.device.name?.trim() || (body.device.type === 'pc' ? 'Web browser' : 'Mobile device');
+      const { os, browser } = describeUserAgent(request.headers['user-agent'], deviceName);
+      const now = app.clock().toISOString();
+      const refreshToken = newRefreshToken();
+
+      const result = await app.db.transaction().execute(async (trx) => {
+        const others = (await activeDevicesOfType(trx, user.id, body.device.type)).filter(
+          (d) => d.client_device_id !== body.device.id,
+        );
+        if (others.length > 0 && body.replaceDevice !== true) {
+          const existing = others[0];
+          return {
+            conflict: {
+              deviceType: body.device.type,
+              existingDevice: {
+                name: existing.name,
+                os: existing.os,
+                browser: existing.browser,
+                lastActiveAt: existing.last_active_at,
+              },
+              newDevice: { name: deviceName, os, browser },
+            },
+          };
+        }
+        for (const other of others) await revokeDevice(trx, other.id, now);
+        const device = await registerSignIn(trx, {
+          userId: user.id,
+          clientDeviceId: body.device.id,
+          type: body.device.type,
+          name: deviceName,
+          os,
+          browser,
+          refreshTokenHash: hashRefreshToken(refreshToken),
+          now,
+        });
+        return { device };
+      });
+
+      if ('conflict' in result) {
+        return reply.status(409).send({
+          success: false,
+          data: result.conflict,
+          error: `Your account is already active on another ${DEVICE_LABEL[body.device.type]}.`,
+          code: 'DEVICE_CONFLICT',
+        });
+      }
+      const accessToken = await app.tokens.issueAccessToken({
+        userId: user.id,
+        deviceId: result.device.id,
+        generation: result.device.session_generation,
+      });
+      return ok({ accessToken, refreshToken, user: toAuthUser(user) });
+    },
+  );
+
+  app.post(
+    '/refresh',
+    {
+      schema: { body: RefreshBody },
+      preHandler: app.limitBy(
+        'refresh',
+        [{ rule: limits.refreshPerAddress, key: addressKey }],
+        'Too many requests. Please wait a few minutes and try again.',
+      ),
+    },
+    async (request) => {
+      const device = await findDeviceByRefreshHash(app.db, hashRefreshToken(request.body.refreshToken));
+      if (!device || device.status !== 'active') throw unauthorized();
+      const user = await findUserById(app.db, device.user_id);
+      if (!user || user.is_active !== 1) throw unauthorized();
+      await touchDevice(app.db, device.id, app.clock().toISOString());
+      const accessToken = await app.tokens.issueAccessToken({
+        userId: user.id,
+        deviceId: device.id,
+        generation: device.session_generation,
+      });
+      return ok({ accessToken });
+    },
+  );
+
+  app.get('/me', { onRequest: app.requireUser }, async (request) => {
+    return ok({ user: toAuthUser(callerOf(request).user) });
+  });
+
+  app.post('/logout', { onRequest: app.requireUser }, async (request) => {
+    await revokeDevice(app.db, callerOf(request).device.id, app.clock().toISOString());
+    return ok({});
+  });
+
+  app.post(
+    '/forgot-password',
+    {
+      schema: { body: ForgotPasswordBody },
+      preHandler: app.limitBy(
+        'forgot',
+        [
+          { rule: limits.forgotPerAddress, key: addressKey },
+          { rule: limits.forgotPerAccount, key: emailKey },
+        ],
+        'Too many password-reset requests. Please wait a while and try again.',
+      ),
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const now = app.clock().toISOString();
+      const user = await findUserByEmail(app.db, email);
+      const account = user && user.is_active === 1 ? user : undefined;
+      let mailQueued = false;
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('password_reset_requests')
+          .values({
+            email,
+            user_id: account?.id ?? null,
+            tenant_id: account?.tenant_id ?? null,
+            created_at: now,
+            handled_by: null,
+            handled_at: null,
+          })
+          .execute();
+        if (!account) return;
+        const handlers = (await activeUsersWithRoles(trx, account.tenant_id, RESET_HANDLERS)).filter(
+          (h) => h.id !== account.id,
+        );
+        const message = `${account.name} (${account.email}) asked for a password reset. Please set a new password for this account and let them know.`;
+        await createNotifications(
+          trx,
+          handlers.map((h) => ({
+            recipientId: h.id,
+            senderId: null,
+            title: 'Password reset requested',
+            message,
+            type: 'PasswordReset',
+          })),
+          now,
+        );
+        await queueMail(
+          trx,
+          handlers.map((h) => ({
+            to: h.email,
+            subject: `Sevra AI: password reset requested by ${account.name}`,
+            body: message,
+          })),
+          now,
+        );
+        mailQueued = handlers.length > 0;
+      });
+      if (mailQueued) app.mailer.kick();
+      return ok({ message: FORGOT_MESSAGE });
+    },
+  );
+};
