@@ -289,8 +289,8 @@ const seedPeople: SeedStep = async (ctx) => {
   const usedKeys = new Set(NAMED.map((p) => p.key as string));
   for (const group of GENERATED) {
     for (let i = 0; i < group.count; i++) {
-      let name = '';
-      let key = '';
+      let name: string;
+      let key: string;
       do {
         name = `${pick(ctx.random, FIRST_NAMES)} ${pick(ctx.random, LAST_NAMES)}`;
         key = name.toLowerCase().replace(/\s+/g, '.');
