@@ -1,0 +1,33 @@
+export {
+  AppSnack,
+  AppSnackHost,
+  SnackStore,
+  useAppSnack,
+  type SnackAction,
+  type SnackMessage,
+} from './app-snack';
+export { BrandLogo } from './brand-logo';
+export {
+  EmployeeAvatar,
+  avatarImageAddress,
+  avatarInitial,
+  type EmployeeAvatarProps,
+} from './employee-avatar';
+export { EmptyState, type EmptyStateProps } from './empty-state';
+export { ErrorState, type ErrorStateProps } from './error-state';
+export { FilledButton } from './filled-button';
+export { minTouchTarget, type IconName } from './icon';
+export { KpiCard, type KpiCardProps } from './kpi-card';
+export { LoadingState, type LoadingStateProps } from './loading-state';
+export { ProgressRing, ringPercent, type ProgressRingProps } from './progress-ring';
+export { Skeleton, SkeletonList, type SkeletonProps } from './skeleton';
+export { StatusBadge, type StatusBadgeProps } from './status-badge';
+export {
+  statusLabel,
+  statusTones,
+  toneColors,
+  toneForPriority,
+  toneForStatus,
+  type StatusTone,
+} from './status';
+export { Haptics } from '@/core/haptics';
