@@ -1,0 +1,76 @@
+import { useMemo, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { useNotifier } from '@/core/change-notifier';
+import { reducedMotion, useReducedMotion, type ReducedMotion } from '@/core/platform/reduced-motion';
+import { buildTheme, screenAnimation, useAppTheme, type AppTheme, type Brightness } from '@/core/theme';
+import { ThemeModeContext, type ThemeModeProvider } from '@/core/theme-mode-provider';
+import { TenantContext, type TenantProvider } from '@/core/tenant-provider';
+
+export interface AppThemes {
+  light: AppTheme;
+  dark: AppTheme;
+  /** The brightness on screen now. */
+  brightness: Brightness;
+  theme: AppTheme;
+}
+
+/**
+ * Builds both visual themes from the stores and picks the one on screen. Re-evaluated on every
+ * redraw, so the night switch takes effect at the next redraw after 19:00 or 07:00.
+ */
+export function useAppThemes(tenant: TenantProvider, themeMode: ThemeModeProvider): AppThemes {
+  useNotifier(tenant);
+  useNotifier(themeMode);
+  const system = useColorScheme();
+  const config = tenant.config;
+  const scale = themeMode.textScale;
+  const themeId = themeMode.selectedThemeId;
+  const light = useMemo(
+    () => buildTheme(config, 'light', themeMode.paletteFor('light'), scale),
+    // The palette depends only on the selected id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [config, themeId, scale],
+  );
+  const dark = useMemo(
+    () => buildTheme(config, 'dark', themeMode.paletteFor('dark'), scale),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [config, themeId, scale],
+  );
+  const resolved = themeMode.resolvedMode;
+  const brightness: Brightness = resolved === 'system' ? (system === 'dark' ? 'dark' : 'light') : resolved;
+  return { light, dark, brightness, theme: brightness === 'dark' ? dark : light };
+}
+
+export interface ThemedAppProps {
+  tenant: TenantProvider;
+  themeMode: ThemeModeProvider;
+  children: ReactNode;
+}
+
+/**
+ * The visual root: hands both stores down and wraps everything in Paper with the theme on
+ * screen. Any change to either store redraws the app at once.
+ */
+export function ThemedApp({ tenant, themeMode, children }: ThemedAppProps) {
+  const { theme } = useAppThemes(tenant, themeMode);
+  return (
+    <TenantContext.Provider value={tenant}>
+      <ThemeModeContext.Provider value={themeMode}>
+        <PaperProvider theme={theme}>{children}</PaperProvider>
+      </ThemeModeContext.Provider>
+    </TenantContext.Provider>
+  );
+}
+
+/** The stack navigator's `animation` for new screens, following the reduce-motion setting live. */
+export function useScreenAnimation(source: ReducedMotion = reducedMotion) {
+  return screenAnimation(useReducedMotion(source));
+}
+
+/** A font size in the user's chosen text scale, for text drawn outside Paper's type scale. */
+export function useScaledSize(): (size: number) => number {
+  const scale = useAppTheme()?.textScale ?? 1;
+  return (size: number) => size * scale;
+}
