@@ -3,12 +3,6 @@ import { Pressable, Text } from 'react-native';
 
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 
-// The device store is never touched here (every test passes an in-memory one), but importing the
-// module builds it, and the native module is absent under test.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import { LocaleProvider, LocaleRoot, localePreferenceKey, tr, useTr } from './locale-provider';
 
 function storeWith(initial: Record<string, string> = {}, failing = false) {
