@@ -20,11 +20,9 @@ declare module 'axios' {
   }
 }
 
-/** How long establishing a connection may take. */
-export const connectTimeoutMs = 20_000;
 /**
- * How long waiting for an answer may take. The platform HTTP stacks (XHR, fetch) run a single
- * clock per request, so this bound also covers the connection phase.
+ * How long waiting for an answer may take. Connecting is meant to take at most 20 seconds, but the
+ * platform HTTP stacks (XHR, fetch) run a single clock per request, so this one bound covers both.
  */
 export const receiveTimeoutMs = 60_000;
 
