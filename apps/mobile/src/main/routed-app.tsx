@@ -1,5 +1,7 @@
 import { Stack, usePathname } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { AuthProvider } from '@/core/auth';
 
@@ -7,6 +9,7 @@ import { go, takeNavigationKind } from './navigation';
 import { normalisePath, routeGuard } from './route-guard';
 import { useAuthStore } from './store-context';
 import { TelemetryObserver } from './telemetry-observer';
+import { mainTexts } from './texts';
 
 /**
  * Where a navigation to `pathname` must go instead, or null to stay. The root path is the app's start: it
@@ -34,30 +37,64 @@ export function pathOfRoute(route: RouteLike): string {
   return '/' + segments.join('/');
 }
 
+function WaitingScreen() {
+  const theme = useTheme();
+  return (
+    <View style={[styles.waiting, { backgroundColor: theme.colors.background }]} testID="app-waiting">
+      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel={mainTexts.loading} />
+    </View>
+  );
+}
+
 /**
- * Keeps a route the guard sends away from out of sight until the redirect lands, so a page the user may
- * not open never draws or loads. Decided once, when the route is opened: the guard looks at the session
- * only when something navigates.
+ * Wraps every route. Until the start is decided it shows the spinner in place of any screen. Afterwards
+ * it keeps a route the guard sends away from out of sight until the redirect lands, so a page the user may
+ * not open never draws or loads. That is decided once per route, when it is opened: the guard looks at the
+ * session only when something navigates.
  */
-function GuardGate({ route, start, children }: { route: RouteLike; start: string; children: ReactNode }) {
+function GuardGate({
+  route,
+  start,
+  children,
+}: {
+  route: RouteLike;
+  start: string | null;
+  children: ReactNode;
+}) {
   const auth = useAuthStore();
-  const [blocked] = useState(() => redirectFor(auth, pathOfRoute(route), start) !== null);
+  const [blocked, setBlocked] = useState<boolean | null>(() =>
+    start === null ? null : redirectFor(auth, pathOfRoute(route), start) !== null,
+  );
+  if (start === null) return <WaitingScreen />;
+  if (blocked === null) {
+    // The route was opened while the app was still starting; decide now that the session is known.
+    setBlocked(redirectFor(auth, pathOfRoute(route), start) !== null);
+    return null;
+  }
   return blocked ? null : <>{children}</>;
 }
 
-/** The routed app: every file route in one stack, each navigation checked by the guard and observed. */
-export function RoutedApp({ startLocation }: { startLocation: string }) {
+/**
+ * The app's one navigator, drawn from the very first frame so the router always knows where it stands.
+ * While `startLocation` is null the session check is still running and only the spinner shows; from then
+ * on every navigation is checked by the guard and visits are reported.
+ */
+export function RoutedApp({ startLocation }: { startLocation: string | null }) {
   const auth = useAuthStore();
   const pathname = usePathname();
   const [observer] = useState(() => new TelemetryObserver());
   // Recomputed only when the location changes, never because the session did.
-  const redirect = useMemo(() => redirectFor(auth, pathname, startLocation), [auth, pathname, startLocation]);
+  const redirect = useMemo(
+    () => (startLocation === null ? null : redirectFor(auth, pathname, startLocation)),
+    [auth, pathname, startLocation],
+  );
 
   useEffect(() => {
+    if (startLocation === null) return;
     const kind = takeNavigationKind(pathname);
     if (redirect !== null) go(redirect);
     else observer.didArrive(normalisePath(pathname), kind);
-  }, [pathname, redirect, observer]);
+  }, [pathname, redirect, observer, startLocation]);
 
   return (
     <Stack
@@ -70,3 +107,7 @@ export function RoutedApp({ startLocation }: { startLocation: string }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

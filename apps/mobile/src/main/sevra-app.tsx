@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { AuthProvider } from '@/core/auth';
@@ -10,7 +9,6 @@ import { startApp } from './entry';
 import { RoutedApp } from './routed-app';
 import { startLocation } from './route-guard';
 import { StoreProviders, useAuth, type SevraStores } from './store-context';
-import { mainTexts } from './texts';
 
 /** One piece of start-up work; `stillShown` turns false once the root is gone. */
 type StartJob = (stores: SevraStores, stillShown: () => boolean) => void;
@@ -26,9 +24,15 @@ const checkSession: StartJob = (stores) => {
  */
 const START_JOBS: readonly StartJob[] = [checkSession];
 
-/** Creates the shared stores, in their fixed order; each lives until the process ends. */
-export function createStores(): SevraStores {
-  return { auth: new AuthProvider() };
+let shared: SevraStores | null = null;
+
+/**
+ * The shared stores, created in their fixed order on first use and kept for the rest of the process, so
+ * they survive the root being drawn again.
+ */
+export function appStores(): SevraStores {
+  shared ??= { auth: new AuthProvider() };
+  return shared;
 }
 
 function afterFirstFrame(run: () => void): () => void {
@@ -38,14 +42,6 @@ function afterFirstFrame(run: () => void): () => void {
   }
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
-}
-
-function WaitingScreen() {
-  return (
-    <View style={styles.waiting} testID="app-waiting">
-      <ActivityIndicator size="large" accessibilityLabel={mainTexts.loading} />
-    </View>
-  );
 }
 
 /** Hosts the waiting spinner until the session check ends, then the routed app for the rest of the run. */
@@ -72,7 +68,6 @@ function SevraRoot({ stores, onboarding }: { stores: SevraStores; onboarding: Pr
 
   if (start === null && !auth.restoring && showOnboarding !== null) setStart(startLocation(showOnboarding));
 
-  if (start === null) return <WaitingScreen />;
   return (
     <AppErrorBoundary>
       <RoutedApp startLocation={start} />
@@ -93,7 +88,7 @@ export function SevraApp({
   /** For tests: the preference store instead of the device's. */
   prefs?: PreferenceStore;
 } = {}) {
-  const [stores] = useState(() => given ?? createStores());
+  const [stores] = useState(() => given ?? appStores());
   const [flag] = useState(() => onboarding ?? startApp());
   return (
     <PaperProvider theme={MD3LightTheme}>
@@ -103,12 +98,3 @@ export function SevraApp({
     </PaperProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: MD3LightTheme.colors.background,
-  },
-});

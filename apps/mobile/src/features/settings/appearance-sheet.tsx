@@ -121,7 +121,15 @@ function SectionLabel({ text, colors }: { text: string; colors: SevraColors }) {
   return <Text style={[styles.sectionLabel, { color: colors.textMuted }]}>{text}</Text>;
 }
 
-function ThemeCardTile({ card, colors, onPress }: { card: ThemeCard; colors: SevraColors; onPress: () => void }) {
+function ThemeCardTile({
+  card,
+  colors,
+  onPress,
+}: {
+  card: ThemeCard;
+  colors: SevraColors;
+  onPress: () => void;
+}) {
   const reduceMotion = useReducedMotion();
   const look = useRef(new Animated.Value(card.selected ? 1 : 0)).current;
   const shown = useRef(card.selected);

@@ -1,0 +1,172 @@
+// Importing the preference module builds the device store, whose native module is absent under test.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The router pulls in a small ES-module-only package the test transform does not cover; it is only called
+// when a custom navigator is made, so a stand-in of the same shape is enough.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { ApiClient } from '@/core/api-client';
+import { AuthProvider } from '@/core/auth';
+import { MemoryPreferenceStore } from '@/core/platform/preferences';
+import { MemorySecureKeyStore } from '@/core/platform/secure-store';
+import LoginScreen from '@/features/auth/login-screen';
+
+import { go, push, resetNavigationIntents } from './navigation';
+import NotFoundScreen from './not-found-screen';
+import { SevraApp } from './sevra-app';
+import { fakeServer, signedInAnswer, type FakeAnswer } from './testing/fake-server';
+
+const asha = {
+  id: 'u1',
+  name: 'Asha Rao',
+  email: 'asha@voreld.test',
+  role: 'TeamLead',
+  profileCompleted: true,
+};
+
+interface Setup {
+  url: string;
+  /** The user the stored session belongs to; none means no stored session. */
+  session?: Record<string, unknown> | null;
+  showOnboarding?: boolean;
+  login?: FakeAnswer;
+}
+
+function start({ url, session = null, showOnboarding = false, login }: Setup) {
+  const secure = new MemorySecureKeyStore(session ? { accessToken: 't1', refreshToken: 'r1' } : {});
+  const server = fakeServer(
+    {
+      'GET /api/auth/me': () => ({ status: 200, body: { success: true, data: { user: session } } }),
+      'POST /api/auth/login': () => login ?? { status: 401, body: { success: false } },
+      'POST /api/auth/logout': () => ({ status: 200, body: { success: true } }),
+      'POST /api/analytics/events': () => ({ status: 200, body: { success: true } }),
+    },
+    secure,
+  );
+  ApiClient.setInstance(server.api);
+  const auth = new AuthProvider(server.api);
+  const prefs = new MemoryPreferenceStore();
+  function Layout() {
+    return <SevraApp stores={{ auth }} onboarding={Promise.resolve(showOnboarding)} prefs={prefs} />;
+  }
+  const view = renderRouter(
+    { _layout: Layout, login: LoginScreen, '+not-found': NotFoundScreen },
+    { initialUrl: url },
+  );
+  const screenViews = () =>
+    server.seen
+      .filter((r) => r.path === '/api/analytics/events')
+      .map((r) => r.body as { event: string; screen: string })
+      .filter((e) => e.event === 'screen_view')
+      .map((e) => e.screen);
+  return { view, server, auth, prefs, secure, screenViews };
+}
+
+async function settle(view: ReturnType<typeof renderRouter>, path: string) {
+  await waitFor(() => {
+    expect(view.getPathname()).toBe(path);
+    expect(screen.queryByTestId('app-waiting')).toBeNull();
+  });
+  await act(async () => {});
+}
+
+afterEach(() => {
+  ApiClient.setInstance(null);
+  resetNavigationIntents();
+});
+
+describe('the routed app', () => {
+  it.each<[string, Setup, string]>([
+    ['signed out, the root opens sign-in', { url: '/' }, '/login'],
+    ['signed out, My Day opens sign-in', { url: '/dashboard' }, '/login'],
+    ['signed out, settings opens sign-in', { url: '/settings' }, '/login'],
+    [
+      'signed out on a first start, the root opens the onboarding',
+      { url: '/', showOnboarding: true },
+      '/onboarding',
+    ],
+    ['signed in, the root opens My Day', { url: '/', session: asha }, '/dashboard'],
+    ['signed in, sign-in is left for My Day', { url: '/login', session: asha }, '/dashboard'],
+    [
+      'signed in on a first start, the onboarding is skipped',
+      { url: '/', session: asha, showOnboarding: true },
+      '/dashboard',
+    ],
+    [
+      'an incomplete profile is sent to setup',
+      { url: '/settings', session: { ...asha, profileCompleted: false } },
+      '/profile-setup',
+    ],
+  ])('%s', async (_name, setup, expected) => {
+    const { view } = start(setup);
+    await settle(view, expected);
+  });
+
+  it('shows the spinner until the session check has answered', async () => {
+    const { view } = start({ url: '/', session: asha });
+    expect(screen.getByTestId('app-waiting')).toBeTruthy();
+    await settle(view, '/dashboard');
+    expect(screen.queryByTestId('app-waiting')).toBeNull();
+  });
+
+  it('signed in, a missing page says who is signed in and signs out to sign-in', async () => {
+    const { view, server, secure } = start({ url: '/', session: asha });
+    await settle(view, '/dashboard');
+    expect(screen.getByText('This page is not available in this version of the app.')).toBeTruthy();
+    expect(screen.getByText('Path: /dashboard')).toBeTruthy();
+    expect(screen.getByText('Signed in as Asha Rao (asha@voreld.test)')).toBeTruthy();
+    expect(screen.getByText('Role: TeamLead')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await settle(view, '/login');
+    expect(server.seen.some((r) => r.method === 'POST' && r.path === '/api/auth/logout')).toBe(true);
+    expect(secure.entries.has('accessToken')).toBe(false);
+    expect(screen.getByTestId('login-email')).toBeTruthy();
+  });
+
+  it('signed out, a missing page offers the way to sign-in instead of a sign-out', async () => {
+    const { view } = start({ url: '/', showOnboarding: true });
+    await settle(view, '/onboarding');
+    expect(screen.getByTestId('not-found')).toBeTruthy();
+    expect(screen.queryByTestId('sign-out')).toBeNull();
+    fireEvent.press(screen.getByTestId('go-to-sign-in'));
+    await settle(view, '/login');
+  });
+
+  it('signs in through the form, lands on My Day and reports each screen once', async () => {
+    const { view, prefs, screenViews } = start({ url: '/', login: signedInAnswer(asha) });
+    await settle(view, '/login');
+    fireEvent.changeText(screen.getByTestId('login-email'), ' asha@voreld.test ');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(view, '/dashboard');
+    expect(screen.getByText('Signed in as Asha Rao (asha@voreld.test)')).toBeTruthy();
+    expect(prefs.values.get('lastLoginEmail')).toBe('asha@voreld.test');
+    // The pages the guard sent away from ("/" here) are never reported.
+    await waitFor(() => expect(screenViews()).toEqual(['/login', '/dashboard']));
+  });
+
+  it('reports a pushed page and a replaced page, but not going back', async () => {
+    const { view, screenViews } = start({ url: '/login' });
+    await settle(view, '/login');
+    act(() => push('/forgot-password'));
+    await act(async () => {});
+    await settle(view, '/forgot-password');
+    act(() => router.back());
+    await settle(view, '/login');
+    act(() => go('/onboarding'));
+    await settle(view, '/onboarding');
+    await waitFor(() => expect(screenViews()).toEqual(['/login', '/forgot-password', '/onboarding']));
+  });
+});
