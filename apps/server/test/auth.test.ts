@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createTestApp, DEMO_PASSWORD, type TestApp } from './helpers.ts';
 
-function loginBody(email: string, password: string, device: { id: string; type: string; name?: string }, replaceDevice = false) {
+function loginBody(
+  email: string,
+  password: string,
+  device: { id: string; type: string; name?: string },
+  replaceDevice = false,
+) {
   return { email, password, replaceDevice, device: { name: 'Sevra AI Android', ...device } };
 }
 
@@ -69,11 +74,18 @@ describe('sign-in, refresh and sign-out', () => {
 
   test('a deactivated account is refused even with the right password, and its sessions stop working', async () => {
     const session = await t.login('teamlead@voreld.example');
-    await t.db.updateTable('users').set({ is_active: 0 }).where('email', '=', 'teamlead@voreld.example').execute();
+    await t.db
+      .updateTable('users')
+      .set({ is_active: 0 })
+      .where('email', '=', 'teamlead@voreld.example')
+      .execute();
     const response = await t.app.inject({
       method: 'POST',
       url: '/api/auth/login',
-      payload: loginBody('teamlead@voreld.example', DEMO_PASSWORD, { id: 'mobile-teamlead@voreld.example', type: 'mobile' }),
+      payload: loginBody('teamlead@voreld.example', DEMO_PASSWORD, {
+        id: 'mobile-teamlead@voreld.example',
+        type: 'mobile',
+      }),
     });
     assert.equal(response.statusCode, 403);
     assert.equal(response.json().success, false);
@@ -130,8 +142,15 @@ describe('one mobile and one PC device per account', () => {
     t.app.inject({
       method: 'POST',
       url: '/api/auth/login',
-      headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36' },
-      payload: loginBody('manager@voreld.example', DEMO_PASSWORD, { id: deviceId, type, name: `${type} ${deviceId}` }, replaceDevice),
+      headers: {
+        'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36',
+      },
+      payload: loginBody(
+        'manager@voreld.example',
+        DEMO_PASSWORD,
+        { id: deviceId, type, name: `${type} ${deviceId}` },
+        replaceDevice,
+      ),
     });
 
   test('conflict, same-device re-login and replacement', async () => {
@@ -160,7 +179,11 @@ describe('one mobile and one PC device per account', () => {
     assert.equal(replaced.statusCode, 200);
     const headers = (token: string) => ({ authorization: `Bearer ${token}` });
     // The replaced PC is out immediately, access and refresh; the phone is untouched.
-    const oldMe = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: headers(latestPc.accessToken) });
+    const oldMe = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: headers(latestPc.accessToken),
+    });
     assert.equal(oldMe.statusCode, 401);
     const oldRefresh = await t.app.inject({
       method: 'POST',
@@ -168,10 +191,18 @@ describe('one mobile and one PC device per account', () => {
       payload: { refreshToken: latestPc.refreshToken },
     });
     assert.equal(oldRefresh.statusCode, 401);
-    const phoneMe = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: headers(phone.json().data.accessToken) });
+    const phoneMe = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: headers(phone.json().data.accessToken),
+    });
     assert.equal(phoneMe.statusCode, 200);
 
-    const devices = await t.db.selectFrom('devices').select(['client_device_id', 'status']).orderBy('id').execute();
+    const devices = await t.db
+      .selectFrom('devices')
+      .select(['client_device_id', 'status'])
+      .orderBy('id')
+      .execute();
     assert.deepEqual(devices, [
       { client_device_id: 'mobile-1', status: 'active' },
       { client_device_id: 'pc-1', status: 'revoked' },

@@ -54,7 +54,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const db = openDatabase(dataDir);
   await migrateToLatest(db);
   if (options.seed !== false) await seedDemo(db, { password: config.demoPassword });
-  const app = await buildApp(config, { logger: false, mailTransport: null, ...options.build, db, closeDb: true });
+  const app = await buildApp(config, {
+    logger: false,
+    mailTransport: null,
+    ...options.build,
+    db,
+    closeDb: true,
+  });
 
   return {
     app,
@@ -70,10 +76,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
           email,
           password: login.password ?? DEMO_PASSWORD,
           replaceDevice: login.replaceDevice ?? false,
-          device: { id: login.deviceId ?? `${type}-${email}`, type, name: type === 'pc' ? 'Sevra AI Web' : 'Sevra AI Android' },
+          device: {
+            id: login.deviceId ?? `${type}-${email}`,
+            type,
+            name: type === 'pc' ? 'Sevra AI Web' : 'Sevra AI Android',
+          },
         },
       });
-      if (response.statusCode !== 200) throw new Error(`login ${email} failed: ${response.statusCode} ${response.body}`);
+      if (response.statusCode !== 200)
+        throw new Error(`login ${email} failed: ${response.statusCode} ${response.body}`);
       const data = response.json().data;
       return { ...data, headers: { authorization: `Bearer ${data.accessToken}` } } as Session;
     },

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
+import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
+import { createTestApp } from './helpers.ts';
+
+describe('demo organisation', () => {
+  test('two fresh databases hold the same people, with the documented accounts and teams', async () => {
+    const people = [];
+    for (let i = 0; i < 2; i++) {
+      const t = await createTestApp();
+      try {
+        people.push(
+          await t.db
+            .selectFrom('users as u')
+            .leftJoin('users as m', 'm.id', 'u.reporting_manager_id')
+            .leftJoin('departments as d', 'd.id', 'u.department_id')
+            .select([
+              'u.email',
+              'u.name',
+              'u.role',
+              'u.designation',
+              'u.profile_completed',
+              'm.email as manager',
+              'd.name as department',
+            ])
+            .orderBy('u.email')
+            .execute(),
+        );
+      } finally {
+        await t.close();
+      }
+    }
+    assert.deepEqual(people[0], people[1]);
+    const byEmail = new Map(people[0].map((p) => [p.email, p]));
+    assert.ok(people[0].length >= 30);
+    for (const account of DEMO_ACCOUNTS)
+      assert.equal(byEmail.get(account.email)?.role, account.role, account.email);
+    for (const role of [
+      'SuperAdmin',
+      'Admin',
+      'HR',
+      'Executive',
+      'ReportingManager',
+      'TeamLead',
+      'ProjectManager',
+      'Employee',
+    ]) {
+      assert.ok(
+        people[0].some((p) => p.role === role),
+        role,
+      );
+    }
+    assert.equal(byEmail.get('employee@voreld.example')?.manager, 'manager@voreld.example');
+    assert.equal(byEmail.get('colleague@voreld.example')?.manager, 'manager@voreld.example');
+    assert.ok(people[0].filter((p) => p.manager === 'manager@voreld.example').length >= 5);
+    assert.equal(byEmail.get('newhire@voreld.example')?.profile_completed, 0);
+  });
+
+  test('every demo account signs in with the demo password setting', async () => {
+    const t = await createTestApp({ env: { SEVRA_DEMO_PASSWORD: 'Another-pass-9' } });
+    try {
+      for (const account of DEMO_ACCOUNTS) {
+        const session = await t.login(account.email, { password: 'Another-pass-9' });
+        assert.equal(session.user.role, account.role);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  const dir = () => mkdtempSync(path.join(tmpdir(), 'sevra-config-'));
+
+  test('defaults', () => {
+    const dataDir = dir();
+    try {
+      const config = loadConfig({ DATA_DIR: dataDir });
+      assert.equal(config.host, '127.0.0.1');
+      assert.equal(config.port, 8787);
+      assert.equal(config.accessTokenTtlSeconds, 900);
+      assert.equal(config.appMinVersion, '1.0.0');
+      assert.equal(config.appLatestVersion, '1.0.9');
+      assert.equal(config.photoMaxBytes, 5 * 1024 * 1024);
+      assert.equal(config.bodyLimitBytes, 1024 * 1024);
+      assert.equal(config.demoPassword, 'Sevra-demo-1');
+      assert.equal(config.trustProxy, false);
+      assert.equal(config.isProduction, false);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a bad setting is refused with its name in the message', () => {
+    const dataDir = dir();
+    try {
+      const cases: Array<[Record<string, string>, RegExp]> = [
+        [{ PORT: 'eighty' }, /PORT/],
+        [{ PORT: '70000' }, /PORT/],
+        [{ ACCESS_TOKEN_TTL_SECONDS: '-5' }, /ACCESS_TOKEN_TTL_SECONDS/],
+        [{ APP_MIN_VERSION: 'latest' }, /APP_MIN_VERSION/],
+        [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+        [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+        [{ SEVRA_TOKEN_SECRET: 'short' }, /SEVRA_TOKEN_SECRET/],
+        [{ SMTP_HOST: 'mail.example.com' }, /SMTP_FROM/],
+        [{ APP_UPDATE_URL: 'javascript:alert(1)' }, /APP_UPDATE_URL/],
+      ];
+      for (const [env, message] of cases) {
+        assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), message, JSON.stringify(env));
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the generated token secret is private to the owner and kept across starts', () => {
+    const dataDir = dir();
+    try {
+      const first = loadConfig({ DATA_DIR: dataDir });
+      const second = loadConfig({ DATA_DIR: dataDir });
+      assert.equal(first.tokenSecret, second.tokenSecret);
+      assert.equal(statSync(path.join(dataDir, 'token-secret')).mode & 0o777, 0o600);
+      assert.equal(
+        loadConfig({ DATA_DIR: dataDir, SEVRA_TOKEN_SECRET: 'x'.repeat(40) }).tokenSecret,
+        'x'.repeat(40),
+      );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
