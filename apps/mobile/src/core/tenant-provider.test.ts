@@ -32,7 +32,13 @@ const fullPayload = {
     tagline: 'Move it right',
     secondaryColor: '#111111',
   },
-  terminology: { dailyReport: 'Shift Log', tasks: 'Jobs', pendingWork: 'Open Jobs', myReports: 'My Logs', submitReport: 'File Log' },
+  terminology: {
+    dailyReport: 'Shift Log',
+    tasks: 'Jobs',
+    pendingWork: 'Open Jobs',
+    myReports: 'My Logs',
+    submitReport: 'File Log',
+  },
 };
 
 describe('TenantConfig.fromJson', () => {

@@ -2,7 +2,14 @@ import { createContext, useContext } from 'react';
 
 import { ChangeNotifier, useNotifier } from '@/core/change-notifier';
 import { preferences as devicePreferences, type PreferenceStore } from '@/core/platform/preferences';
-import { findTheme, themeCatalogue, themePalette, type Brightness, type SevraColors, type SevraTheme } from '@/core/theme';
+import {
+  findTheme,
+  themeCatalogue,
+  themePalette,
+  type Brightness,
+  type SevraColors,
+  type SevraTheme,
+} from '@/core/theme';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -133,7 +140,7 @@ export class ThemeModeProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    let saved: string | null = null;
+    let saved: string | null;
     try {
       saved = (await this.prefs.getString(userThemeKeyPrefix + userId)) || null;
     } catch {

@@ -56,11 +56,16 @@ test('withAlpha writes CSS rgba and clamps the fraction', () => {
 
 test('palettes interpolate slot by slot and ignore anything that is not a palette', () => {
   const mid = lerpColors(lightDefaults, darkDefaults, 0.5);
-  for (const slot of paletteSlots) expect(mid[slot]).toBe(mixColors(lightDefaults[slot], darkDefaults[slot], 0.5));
+  for (const slot of paletteSlots)
+    expect(mid[slot]).toBe(mixColors(lightDefaults[slot], darkDefaults[slot], 0.5));
   expect(lerpColors(lightDefaults, darkDefaults, 1)).toEqual(darkDefaults);
   expect(lerpColors(lightDefaults, { primary: '#000000' }, 0.5)).toBe(lightDefaults);
   const swapped = withAccents(lightDefaults, { primary: '#111111', danger: '#222222' });
-  expect([swapped.primary, swapped.danger, swapped.background]).toEqual(['#111111', '#222222', lightDefaults.background]);
+  expect([swapped.primary, swapped.danger, swapped.background]).toEqual([
+    '#111111',
+    '#222222',
+    lightDefaults.background,
+  ]);
 });
 
 describe('themePalette', () => {
@@ -116,7 +121,11 @@ describe('themePalette', () => {
 
   test('royal_ivory in dark mode sits on the dark defaults with its own accents', () => {
     const p = themePalette(themeById('royal_ivory'), 'dark');
-    expect([p.background, p.surface, p.text]).toEqual([darkDefaults.background, darkDefaults.surface, darkDefaults.text]);
+    expect([p.background, p.surface, p.text]).toEqual([
+      darkDefaults.background,
+      darkDefaults.surface,
+      darkDefaults.text,
+    ]);
     expect(p.gold).toBe('#B99A5B');
     // Its dark brown primary is lifted until it reads on near-black.
     expect(p.primary).not.toBe('#7B5E2E');
@@ -142,7 +151,9 @@ describe('legibility', () => {
   // cards and screens, and the label of a filled button on the key colour.
   const pairs: [fg: keyof SevraColors, bg: keyof SevraColors][] = [
     ...(['text', 'textMuted'] as const).flatMap((fg) =>
-      (['background', 'surface', 'surfaceAlt'] as const).map((bg) => [fg, bg] as [keyof SevraColors, keyof SevraColors]),
+      (['background', 'surface', 'surfaceAlt'] as const).map(
+        (bg) => [fg, bg] as [keyof SevraColors, keyof SevraColors],
+      ),
     ),
     ...(['ink', 'primary', 'success', 'warning', 'danger'] as const).flatMap((fg) =>
       (['background', 'surface'] as const).map((bg) => [fg, bg] as [keyof SevraColors, keyof SevraColors]),
@@ -151,7 +162,9 @@ describe('legibility', () => {
   const palettes: [string, SevraColors][] = [
     ['light defaults', lightDefaults],
     ['dark defaults', darkDefaults],
-    ...everyThemeAndMode.map(([id, b]) => [`${id} ${b}`, themePalette(themeById(id), b)] as [string, SevraColors]),
+    ...everyThemeAndMode.map(
+      ([id, b]) => [`${id} ${b}`, themePalette(themeById(id), b)] as [string, SevraColors],
+    ),
   ];
   const table = palettes.flatMap(([name, p]) => pairs.map(([fg, bg]) => [name, fg, bg, p] as const));
 
@@ -201,7 +214,11 @@ describe('buildTheme', () => {
     const t = buildTheme(tenant, 'light', null);
     expect(t.sevra).toEqual(lightDefaults);
     expect(t.sevra.primary).toBe('#2563EB');
-    expect([t.keyColor, t.colors.primary, t.components.textField.focusColor]).toEqual(['#0EA5E9', '#0EA5E9', '#0EA5E9']);
+    expect([t.keyColor, t.colors.primary, t.components.textField.focusColor]).toEqual([
+      '#0EA5E9',
+      '#0EA5E9',
+      '#0EA5E9',
+    ]);
   });
 
   test.each([

@@ -297,7 +297,24 @@ const rows: Row[] = [
 /** The named themes, in the order the pickers show them. */
 export const themeCatalogue: readonly SevraTheme[] = Object.freeze(
   rows.map(
-    ([id, name, isDark, primary, secondary, accent, background, surface, card, sunken, text, textMuted, border, success, warning, danger]) =>
+    ([
+      id,
+      name,
+      isDark,
+      primary,
+      secondary,
+      accent,
+      background,
+      surface,
+      card,
+      sunken,
+      text,
+      textMuted,
+      border,
+      success,
+      warning,
+      danger,
+    ]) =>
       Object.freeze({
         id,
         name,
@@ -390,7 +407,13 @@ export interface SevraComponentStyles {
     fontWeight: '600';
   };
   textButton: { foreground: string };
-  bottomBar: { background: string; elevation: number; selected: string; unselected: string; labelSize: number };
+  bottomBar: {
+    background: string;
+    elevation: number;
+    selected: string;
+    unselected: string;
+    labelSize: number;
+  };
   chip: { background: string; selected: string; borderColor: string; labelColor: string; labelSize: number };
   snackBar: { background: string; action: string; foreground: string; fontSize: number; radius: number };
   sheet: { background: string; topRadius: number };
@@ -504,7 +527,12 @@ export function buildTheme(
     onKeyColor: onKey,
     textScale,
     components: {
-      appBar: { background: dark ? '#07101F' : '#0B2545', foreground: '#FFFFFF', titleSize: 18, titleWeight: '600' },
+      appBar: {
+        background: dark ? '#07101F' : '#0B2545',
+        foreground: '#FFFFFF',
+        titleSize: 18,
+        titleWeight: '600',
+      },
       card: { background: colors.surface, borderColor: colors.border, borderWidth: 1, radius: 16 },
       textField: {
         background: colors.surface,
@@ -515,7 +543,14 @@ export function buildTheme(
         labelColor: colors.textMuted,
         hintSize: 14,
       },
-      filledButton: { background: key, foreground: onKey, minHeight: 50, radius: 12, fontSize: 15, fontWeight: '600' },
+      filledButton: {
+        background: key,
+        foreground: onKey,
+        minHeight: 50,
+        radius: 12,
+        fontSize: 15,
+        fontWeight: '600',
+      },
       outlinedButton: {
         foreground: colors.text,
         borderColor: colors.border,
@@ -539,7 +574,13 @@ export function buildTheme(
         labelColor: colors.text,
         labelSize: 12,
       },
-      snackBar: { background: '#0B2545', action: colors.gold, foreground: '#FFFFFF', fontSize: 13, radius: 12 },
+      snackBar: {
+        background: '#0B2545',
+        action: colors.gold,
+        foreground: '#FFFFFF',
+        fontSize: 13,
+        radius: 12,
+      },
       sheet: { background: colors.surface, topRadius: 20 },
     },
   };

@@ -4,6 +4,8 @@ import { useTheme } from 'react-native-paper';
 
 import { apiBaseUrl } from '@/core/config';
 
+// The bundler turns an image require into an asset id; there is no typed import for it here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const brandIcon = require('../../../assets/brand/sevra-ai-icon.png') as number;
 
 /**
