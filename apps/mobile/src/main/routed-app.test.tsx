@@ -1,8 +1,3 @@
-// Importing the preference module builds the device store, whose native module is absent under test.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // The router pulls in a small ES-module-only package the test transform does not cover; it is only called
 // when a custom navigator is made, so a stand-in of the same shape is enough.
 jest.mock('standard-navigation', () => ({

@@ -1,8 +1,3 @@
-// Importing the preference module builds the device store, whose native module is absent under test.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/core/auth';
