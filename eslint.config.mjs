@@ -15,7 +15,7 @@ export default tseslint.config(
       'apps/mobile/babel.config.js',
       'apps/mobile/metro.config.js',
       'apps/mobile/jest.config.js',
-      '.dependency-cruiser.cjs',
+      '**/.dependency-cruiser.cjs',
     ],
   },
   js.configs.recommended,
