@@ -1,8 +1,3 @@
-// The module's default store sits on the device's storage, which tests do not have.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { themePalette, themeCatalogue } from '@/core/theme';
 import { ThemeModeProvider } from '@/core/theme-mode-provider';

@@ -1,7 +1,3 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import type { AxiosAdapter } from 'axios';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
