@@ -5,6 +5,7 @@ import { Button, Card, Divider, Icon, IconButton, Text, useTheme } from 'react-n
 import type { DeviceConflictInfo } from '@/core/auth';
 
 import { authTexts } from './texts';
+import { translucent } from './translucent';
 
 /** A timestamp in local time as "yyyy-MM-dd HH:mm"; any other text as received. */
 export function formatLastActive(text: string): string {
@@ -66,7 +67,7 @@ export function DeviceConflictPage({
           />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={[styles.iconCircle, { backgroundColor: theme.colors.primary + '1A' }]}>
+          <View style={[styles.iconCircle, { backgroundColor: translucent(theme.colors.primary, 0.1) }]}>
             <Icon source="cellphone-link" color={theme.colors.primary} size={40} />
           </View>
           <Text variant="headlineSmall" style={styles.center} accessibilityRole="header">
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 16,
   },
-  rowLabel: { opacity: 0.7 },
+  rowLabel: { opacity: 0.7, flexShrink: 0 },
   rowValue: { flexShrink: 1, textAlign: 'right', fontWeight: '600' },
   actions: { padding: 24, gap: 12, maxWidth: 520, width: '100%', alignSelf: 'center' },
   touch: { minHeight: 44, minWidth: 44 },

@@ -8,6 +8,7 @@ import { useAuthStore, usePreferences } from '@/main/store-context';
 
 import { DeviceConflictPage } from './device-conflict-page';
 import { authTexts } from './texts';
+import { translucent } from './translucent';
 import { useLoginScreen } from './use-login-screen';
 
 const headerTop = '#0B2545';
@@ -104,7 +105,7 @@ export default function LoginScreen() {
 
             {state.error !== null ? (
               <View
-                style={[styles.errorBox, { backgroundColor: danger + '14' }]}
+                style={[styles.errorBox, { backgroundColor: translucent(danger, 0.08) }]}
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
                 testID="login-error"
