@@ -75,6 +75,7 @@ export default function LoginScreen() {
                 <TextInput.Icon
                   icon={state.obscure ? 'eye-outline' : 'eye-off-outline'}
                   onPress={state.toggleObscure}
+                  hitSlop={4}
                   accessibilityRole="button"
                   accessibilityLabel={state.obscure ? authTexts.showPassword : authTexts.hidePassword}
                   testID="password-toggle"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AuthProvider, DeviceConflictInfo } from '@/core/auth';
+import { Haptics } from '@/core/haptics';
 import type { PreferenceStore } from '@/core/platform/preferences';
 
 import { authTexts } from './texts';
@@ -89,6 +90,7 @@ export function useLoginScreen({ auth, prefs, go, push }: LoginScreenDeps): Logi
       const result = await auth.login(address, secret, replace);
       if (!shown.current) return;
       if (result.success) {
+        Haptics.success();
         try {
           await prefs.setString(lastLoginEmailKey, address);
         } catch {
@@ -118,7 +120,10 @@ export function useLoginScreen({ auth, prefs, go, push }: LoginScreenDeps): Logi
 
   const cancelConflict = useCallback(() => setConflict(null), []);
   const toggleObscure = useCallback(() => setObscure((o) => !o), []);
-  const forgotPassword = useCallback(() => push('/forgot-password'), [push]);
+  const forgotPassword = useCallback(() => {
+    Haptics.tap();
+    push('/forgot-password');
+  }, [push]);
 
   return {
     email,
