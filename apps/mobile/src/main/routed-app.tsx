@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AuthProvider } from '@/core/auth';
+import { AppConfig } from '@/core/config';
 
 import { go, takeNavigationKind } from './navigation';
 import { normalisePath, routeGuard } from './route-guard';
@@ -98,7 +99,7 @@ export function RoutedApp({ startLocation }: { startLocation: string | null }) {
 
   return (
     <Stack
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, title: AppConfig.appName }}
       screenLayout={({ route, children }: { route: RouteLike; children: ReactNode }): ReactElement => (
         <GuardGate route={route} start={startLocation}>
           {children}
