@@ -1,0 +1,72 @@
+/**
+ * The contract every AI engine meets. The server never talks to a model directly: routes call `app.ai`,
+ * which is the built-in engine (deterministic, offline) or a chat-completions service.
+ */
+
+export interface ReviewTask {
+  taskId: string;
+  title: string;
+  description: string;
+  hours: number;
+  completion: number;
+  status: string;
+  /** The stored task as the organisation sees it, when the entry refers to a known task. */
+  record?: { status: string; dueDate: string | null; completion: number; priority: string };
+}
+
+export interface ReviewInput {
+  employeeName: string;
+  additionalNotes: string;
+  tasks: ReviewTask[];
+  /** Assigned tasks that are still open but were not part of this report. */
+  otherOpenTasks: { title: string; status: string; dueDate: string | null }[];
+  /** The report date, YYYY-MM-DD. */
+  today: string;
+}
+
+export interface ChatInput {
+  prompt: string;
+  history: { role: 'user' | 'assistant'; content: string }[];
+  context: { employeeName: string; tasks: unknown[]; recentReports: unknown[] };
+}
+
+export interface EmployeeAnalysisInput {
+  employeeName: string;
+  reports: unknown[];
+  today: string;
+}
+
+export interface EmployeeAnalysis {
+  summary: string;
+  workQuality: string;
+  patternIssues: string[];
+  answerQualityIssues: string[];
+  redFlags: string[];
+  recommendation: string;
+  reportCount: number;
+  analyzedAt: string;
+}
+
+export interface DailySummaryInput {
+  employeeName: string;
+  date: string;
+  items: { title: string; note: string; done: boolean; remark: string }[];
+}
+
+export interface AiProvider {
+  /** At most five follow-up questions; an empty list means the report needs none. */
+  review(input: ReviewInput): Promise<string[]>;
+  chat(input: ChatInput): Promise<string>;
+  employeeAnalysis(input: EmployeeAnalysisInput): Promise<EmployeeAnalysis>;
+  dailySummary(input: DailySummaryInput): Promise<string>;
+}
+
+/** The AI service could not answer (down, too slow, or an unusable answer). Routes turn it into 503. */
+export class AiUnavailableError extends Error {
+  constructor(message = 'The AI service is not available right now. Please try again later.') {
+    super(message);
+    this.name = 'AiUnavailableError';
+  }
+}
+
+export const MAX_REVIEW_QUESTIONS = 5;
