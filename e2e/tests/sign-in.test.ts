@@ -21,6 +21,8 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
 
   async function freshPage(): Promise<Page> {
     const context = await browser.newContext();
+    // These journeys start after the first-launch introduction; it has its own test.
+    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
     const page = await context.newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
     return page;
