@@ -1,0 +1,66 @@
+import { asFlag, asList, asObject, asText, isJsonObject, type JsonObject } from './json';
+
+/** An evidence file as a report task entry names it. */
+export interface ReportAttachment {
+  readonly name: string;
+  readonly path: string;
+}
+
+/** One task entry as the client writes it when it files a report. */
+export interface ReportTaskEntry {
+  readonly taskId: string;
+  readonly taskTitle: string;
+  readonly description: string;
+  readonly hours: 0;
+  readonly completion: number;
+  readonly newStatus: string;
+  /** Present only when the report has evidence; the same full list in every entry. */
+  readonly attachments?: readonly ReportAttachment[];
+}
+
+/**
+ * Hours arrive as JSON numbers; a number written as text is a server fault we do not guess at, so
+ * it reads as 0 rather than being parsed.
+ */
+function wholeNumberOrZero(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** One daily report as the server returns it. */
+export class Report {
+  constructor(
+    readonly id: string,
+    readonly empId: string,
+    readonly empName: string,
+    /** As the server sends it; the client writes "yyyy-MM-dd". */
+    readonly reportDate: string,
+    /** "Submitted", "Approved", "Rejected", or whatever else the server says. */
+    readonly status: string,
+    /** Notes, then the AI questions and answers (see report-summary). */
+    readonly summary: string,
+    readonly totalHours: number,
+    readonly reviewed: boolean,
+    /** Raw entries: keys the server adds are carried along unread. */
+    readonly tasks: readonly Readonly<JsonObject>[],
+  ) {}
+
+  /** Lenient about missing keys; a task entry that is not an object fails the whole read. */
+  static fromJson(json: unknown): Report {
+    const o = asObject(json);
+    const tasks = asList(o.tasks).map((t, i) => {
+      if (!isJsonObject(t)) throw new TypeError(`Report task entry ${i} is not an object`);
+      return t;
+    });
+    return new Report(
+      asText(o.id),
+      asText(o.empId),
+      asText(o.empName),
+      asText(o.reportDate),
+      asText(o.status),
+      asText(o.summary),
+      wholeNumberOrZero(o.totalHours),
+      asFlag(o.reviewed),
+      tasks,
+    );
+  }
+}
