@@ -31,6 +31,18 @@ export interface Config {
   trustProxy: boolean;
   loginLimitPerAccount: number;
   loginLimitPerAddress: number;
+  ai: AiSettings;
+}
+
+export type AiProviderName = 'builtin' | 'chat-completions';
+
+export interface AiSettings {
+  provider: AiProviderName;
+  baseUrl: string;
+  /** Sent only as the bearer of model requests; never logged. */
+  apiKey: string;
+  model: string;
+  timeoutMs: number;
 }
 
 /**
@@ -110,6 +122,32 @@ export const SETTINGS: ReadonlyArray<{ name: string; default: string; meaning: s
     name: 'LOGIN_LIMIT_PER_ADDRESS',
     default: '100',
     meaning: 'Sign-in attempts allowed per client address in 15 minutes.',
+  },
+  {
+    name: 'AI_PROVIDER',
+    default: 'builtin',
+    meaning:
+      "builtin (offline engine working from the organisation's data) or chat-completions (a model service).",
+  },
+  {
+    name: 'AI_BASE_URL',
+    default: '(empty)',
+    meaning: 'Base address of the chat-completions service (".../v1"); required for chat-completions.',
+  },
+  {
+    name: 'AI_API_KEY',
+    default: '(empty)',
+    meaning: 'Key sent to the chat-completions service; never logged.',
+  },
+  {
+    name: 'AI_MODEL',
+    default: '(empty)',
+    meaning: 'Model name for the chat-completions service; required for it.',
+  },
+  {
+    name: 'AI_TIMEOUT_MS',
+    default: '45000',
+    meaning: 'Longest wait for the model service before the AI answers "unavailable" (the app waits 60 s).',
   },
 ];
 
@@ -192,6 +230,27 @@ function tokenSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+function aiSettings(env: Env): AiSettings {
+  const provider = text(env, 'AI_PROVIDER', 'builtin').toLowerCase();
+  if (provider !== 'builtin' && provider !== 'chat-completions') {
+    throw new ConfigError('AI_PROVIDER', `expected builtin or chat-completions, got "${provider}".`);
+  }
+  const settings: AiSettings = {
+    provider,
+    baseUrl: url(env, 'AI_BASE_URL').replace(/\/+$/, ''),
+    apiKey: env.AI_API_KEY?.trim() ?? '',
+    model: text(env, 'AI_MODEL', ''),
+    timeoutMs: integer(env, 'AI_TIMEOUT_MS', 45_000, 100, 55_000),
+  };
+  if (provider === 'chat-completions') {
+    if (settings.baseUrl === '')
+      throw new ConfigError('AI_BASE_URL', 'is required when AI_PROVIDER is chat-completions.');
+    if (settings.model === '')
+      throw new ConfigError('AI_MODEL', 'is required when AI_PROVIDER is chat-completions.');
+  }
+  return settings;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data')));
   try {
@@ -240,5 +299,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     loginLimitPerAccount: integer(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10, 1),
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
+    ai: aiSettings(env),
   };
 }
