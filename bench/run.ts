@@ -48,7 +48,7 @@ console.log(
     `(${(js.raw / 1024).toFixed(1)} KiB raw, gzip ratio ${(js.gzip / js.raw).toFixed(3)})`,
 );
 
-const server = await startServer({ LOG_LEVEL: 'warn', BENCH_NO_RATE_LIMIT: 'true' });
+const server = await startServer({ LOG_LEVEL: 'warn', LOGIN_LIMIT_PER_ADDRESS: '1000' });
 try {
   const login = await apiLogin(server.origin, 'employee@voreld.example', {
     id: 'mobile-bench-1',
