@@ -7,7 +7,11 @@ const answersOf = (list: readonly (string | undefined)[]) =>
 
 describe('summary layout', () => {
   it('writes notes, the marker block and one entry per question', () => {
-    const summary = writeReportSummary('  Shipped the form.  ', ['What blocked you?', 'Tested?'], answersOf(['Nothing', '']));
+    const summary = writeReportSummary(
+      '  Shipped the form.  ',
+      ['What blocked you?', 'Tested?'],
+      answersOf(['Nothing', '']),
+    );
     expect(summary).toBe(
       'Shipped the form.\n\n--- AI Questions & Answers ---\nQ: What blocked you?\nA: Nothing\n\nQ: Tested?\nA: (unanswered)',
     );
@@ -36,7 +40,9 @@ describe('summary layout', () => {
     ['no "A:"', 'Q: only a question'],
     ['no "Q:"', 'just text A: here'],
   ])('skips a block with %s', (_name, block) => {
-    expect(parseQa(`${aiQaMarker}\n${block}\n\nQ: kept\nA: yes`)).toEqual([{ question: 'kept', answer: 'yes' }]);
+    expect(parseQa(`${aiQaMarker}\n${block}\n\nQ: kept\nA: yes`)).toEqual([
+      { question: 'kept', answer: 'yes' },
+    ]);
   });
 
   it('splits at a blank line even when it holds spaces', () => {
@@ -51,7 +57,11 @@ describe('texts the layout cannot carry', () => {
   });
 
   it('reads a "Q: … A: …" paragraph inside an answer as a question of its own', () => {
-    const summary = writeReportSummary('', ['Real?', 'Next?'], answersOf(['yes\n\nQ: forged\nA: injected', 'no']));
+    const summary = writeReportSummary(
+      '',
+      ['Real?', 'Next?'],
+      answersOf(['yes\n\nQ: forged\nA: injected', 'no']),
+    );
     expect(parseQa(summary)).toEqual([
       { question: 'Real?', answer: 'yes' },
       { question: 'forged', answer: 'injected' },
@@ -65,7 +75,11 @@ describe('texts the layout cannot carry', () => {
   });
 
   it('cuts notes that hold the marker there, and reads what they typed after it as a question', () => {
-    const summary = writeReportSummary(`before ${aiQaMarker}\nQ: typed\nA: by hand`, ['Asked?'], answersOf(['yes']));
+    const summary = writeReportSummary(
+      `before ${aiQaMarker}\nQ: typed\nA: by hand`,
+      ['Asked?'],
+      answersOf(['yes']),
+    );
     expect(notesOf(summary)).toBe('before');
     // The typed pair comes first, as if the AI had asked it; the real one still follows.
     expect(parseQa(summary)).toEqual([
@@ -97,7 +111,11 @@ describe('summary layout, property-based', () => {
     fc.assert(
       fc.property(draftArb, ({ notes, qa }) => {
         fc.pre(!notes.includes(aiQaMarker));
-        const summary = writeReportSummary(notes, qa.map(([q]) => q), answersOf(qa.map(([, a]) => a)));
+        const summary = writeReportSummary(
+          notes,
+          qa.map(([q]) => q),
+          answersOf(qa.map(([, a]) => a)),
+        );
         expect(notesOf(summary)).toBe(notes.trim());
       }),
     );
@@ -108,9 +126,16 @@ describe('summary layout, property-based', () => {
       fc.property(draftArb, ({ notes, qa }) => {
         fc.pre(!notes.includes(aiQaMarker));
         fc.pre(qa.every(([q, a]) => representable(q, a === undefined || a === '' ? '(unanswered)' : a)));
-        const summary = writeReportSummary(notes, qa.map(([q]) => q), answersOf(qa.map(([, a]) => a)));
+        const summary = writeReportSummary(
+          notes,
+          qa.map(([q]) => q),
+          answersOf(qa.map(([, a]) => a)),
+        );
         expect(parseQa(summary)).toEqual(
-          qa.map(([q, a]) => ({ question: q.trim(), answer: a === undefined || a === '' ? '(unanswered)' : a.trim() })),
+          qa.map(([q, a]) => ({
+            question: q.trim(),
+            answer: a === undefined || a === '' ? '(unanswered)' : a.trim(),
+          })),
         );
       }),
       { numRuns: 300 },

@@ -4,7 +4,11 @@ import { UploadedFile } from './uploaded-file';
 
 describe('Report.fromJson', () => {
   it.each([
-    ['an empty object gives every default', {}, { id: '', status: '', totalHours: 0, reviewed: false, tasks: [] }],
+    [
+      'an empty object gives every default',
+      {},
+      { id: '', status: '', totalHours: 0, reviewed: false, tasks: [] },
+    ],
     ['a numeric id becomes its decimal text', { id: 42, empId: 7 }, { id: '42', empId: '7' }],
     ['hours are truncated', { totalHours: 7.9 }, { totalHours: 7 }],
     ['hours written as text are not guessed at', { totalHours: '8' }, { totalHours: 0 }],
@@ -37,7 +41,10 @@ describe('ReportComment.fromJson', () => {
       { id: 9, reportId: 3, userId: 'u', userName: 'Asha', text: 'Good', createdAt: '2026-01-06T10:00:00Z' },
       { userName: 'Asha', text: 'Good', createdAt: '2026-01-06T10:00:00Z' },
     ],
-    [{ userName: null, text: 12 }, { userName: '', text: '12', createdAt: '' }],
+    [
+      { userName: null, text: 12 },
+      { userName: '', text: '12', createdAt: '' },
+    ],
   ])('%j', (json, expected) => {
     // toEqual on the plain fields: the server's ids must not be kept.
     expect({ ...ReportComment.fromJson(json) }).toEqual(expected);
@@ -47,8 +54,14 @@ describe('ReportComment.fromJson', () => {
 describe('UploadedFile', () => {
   it.each([
     [{}, { id: '', originalName: '', path: '' }],
-    [{ id: 5, originalName: 'a.jpg', path: '/uploads/x.jpg' }, { id: '5', originalName: 'a.jpg', path: '/uploads/x.jpg' }],
-    [{ id: null, path: null, originalName: 'b.png' }, { id: '', originalName: 'b.png', path: '' }],
+    [
+      { id: 5, originalName: 'a.jpg', path: '/uploads/x.jpg' },
+      { id: '5', originalName: 'a.jpg', path: '/uploads/x.jpg' },
+    ],
+    [
+      { id: null, path: null, originalName: 'b.png' },
+      { id: '', originalName: 'b.png', path: '' },
+    ],
   ])('reads %j leniently', (json, expected) => {
     expect(UploadedFile.fromJson(json).toJson()).toEqual(expected);
   });

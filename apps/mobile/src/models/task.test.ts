@@ -5,9 +5,21 @@ describe('Task.fromJson', () => {
     [
       'an empty object gives the defaults',
       {},
-      { id: '', title: 'Untitled', project: '', status: 'NotStarted', priority: 'Medium', completion: 0, dueDate: '' },
+      {
+        id: '',
+        title: 'Untitled',
+        project: '',
+        status: 'NotStarted',
+        priority: 'Medium',
+        completion: 0,
+        dueDate: '',
+      },
     ],
-    ['nulls give the defaults too', { title: null, status: null, priority: null }, { title: 'Untitled', status: 'NotStarted', priority: 'Medium' }],
+    [
+      'nulls give the defaults too',
+      { title: null, status: null, priority: null },
+      { title: 'Untitled', status: 'NotStarted', priority: 'Medium' },
+    ],
     ['completion is truncated', { completion: 66.6 }, { completion: 66 }],
     ['completion as text reads 0', { completion: '50' }, { completion: 0 }],
     ['completion above 100 is kept', { completion: 150 }, { completion: 150 }],
@@ -18,10 +30,11 @@ describe('Task.fromJson', () => {
   });
 
   it('completed means exactly "Completed"', () => {
-    expect([Task.fromJson({ status: 'Completed' }), Task.fromJson({ status: 'completed' })].map((t) => t.isCompleted)).toEqual([
-      true,
-      false,
-    ]);
+    expect(
+      [Task.fromJson({ status: 'Completed' }), Task.fromJson({ status: 'completed' })].map(
+        (t) => t.isCompleted,
+      ),
+    ).toEqual([true, false]);
   });
 });
 

@@ -8,4 +8,10 @@ export {
 } from './report-repository';
 export { UnreadableResponse } from './response';
 export { TaskRepository } from './task-repository';
-export { contentTypeFor, fileNameOf, UploadRepository, uploadFailedText, type UploadBytes } from './upload-repository';
+export {
+  contentTypeFor,
+  fileNameOf,
+  UploadRepository,
+  uploadFailedText,
+  type UploadBytes,
+} from './upload-repository';

@@ -28,6 +28,7 @@ export function dataObject(body: unknown): JsonObject {
   if (!isJsonObject(body)) return {};
   const data = body.data;
   if (data === null || data === undefined) return {};
-  if (!isJsonObject(data)) throw new UnreadableResponse('The server sent a list where an object was expected.');
+  if (!isJsonObject(data))
+    throw new UnreadableResponse('The server sent a list where an object was expected.');
   return data;
 }

@@ -1,11 +1,17 @@
 import { ApiClient } from '@/core/api-client';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
-import { MemorySecureKeyStore, type SecureKeyStore } from '@/core/platform/secure-keys';
+import { MemorySecureKeyStore } from '@/core/platform/secure-keys';
 import { UploadedFile } from '@/models/uploaded-file';
 
 import { reportDraftKey, ReportDraftProvider, type DraftStorage } from './report-draft-provider';
 
-function setUp(options: { store?: SecureKeyStore; secure?: Record<string, string>; prefs?: Record<string, string> } = {}) {
+function setUp(
+  options: {
+    store?: MemorySecureKeyStore;
+    secure?: Record<string, string>;
+    prefs?: Record<string, string>;
+  } = {},
+) {
   const store = options.store ?? new MemorySecureKeyStore(options.secure);
   const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9', store });
   const prefs = new MemoryPreferenceStore({ initial: options.prefs });
@@ -94,7 +100,14 @@ describe('saving', () => {
     draft.setAnswer(2, '');
     await draft.whenSaved();
     const json = stored(store) as Record<string, unknown>;
-    expect(Object.keys(json)).toEqual(['selectedTaskIds', 'descriptions', 'notes', 'questions', 'answers', 'evidence']);
+    expect(Object.keys(json)).toEqual([
+      'selectedTaskIds',
+      'descriptions',
+      'notes',
+      'questions',
+      'answers',
+      'evidence',
+    ]);
     expect(json.answers).toEqual({ '0': 'first', '2': '' });
   });
 });
@@ -122,7 +135,10 @@ describe('a failing secure store', () => {
       write: () => Promise.reject(new Error('no keys')),
       delete: () => Promise.reject(new Error('no keys')),
     };
-    const draft = new ReportDraftProvider({ secure: broken, prefs: new MemoryPreferenceStore({ failing: true }) });
+    const draft = new ReportDraftProvider({
+      secure: broken,
+      prefs: new MemoryPreferenceStore({ failing: true }),
+    });
     draft.setNotes('still here');
     draft.clear();
     draft.setNotes('again');
@@ -144,15 +160,18 @@ describe('load', () => {
   it.each([
     ['nothing', undefined],
     ['an empty text', ''],
-  ])('with %s in the secure store, moves the draft out of the preference store', async (_name, secureText) => {
-    const text = JSON.stringify(sampleJson);
-    const secure = secureText === undefined ? {} : { [reportDraftKey]: secureText };
-    const { draft, store, prefs } = setUp({ secure, prefs: { [reportDraftKey]: text } });
-    await draft.load();
-    expect(draft.toJson()).toEqual(sampleJson);
-    expect(store.entries.get(reportDraftKey)).toBe(text);
-    expect(prefs.values.has(reportDraftKey)).toBe(false);
-  });
+  ])(
+    'with %s in the secure store, moves the draft out of the preference store',
+    async (_name, secureText) => {
+      const text = JSON.stringify(sampleJson);
+      const secure: Record<string, string> = secureText === undefined ? {} : { [reportDraftKey]: secureText };
+      const { draft, store, prefs } = setUp({ secure, prefs: { [reportDraftKey]: text } });
+      await draft.load();
+      expect(draft.toJson()).toEqual(sampleJson);
+      expect(store.entries.get(reportDraftKey)).toBe(text);
+      expect(prefs.values.has(reportDraftKey)).toBe(false);
+    },
+  );
 
   it('keeps the old copy when the secure store did not take it', async () => {
     const text = JSON.stringify(sampleJson);
@@ -182,20 +201,36 @@ describe('load', () => {
 
 describe('applyJson', () => {
   it.each([
-    ['answers with a key that is no number land on 0', { answers: { x: 'a', '1': 'b' } }, { answers: { '0': 'a', '1': 'b' } }],
-    ['keys that are no number collapse, the last winning', { answers: { x: 'a', y: 'b' } }, { answers: { '0': 'b' } }],
+    [
+      'answers with a key that is no number land on 0',
+      { answers: { x: 'a', '1': 'b' } },
+      { answers: { '0': 'a', '1': 'b' } },
+    ],
+    [
+      'keys that are no number collapse, the last winning',
+      { answers: { x: 'a', y: 'b' } },
+      { answers: { '0': 'b' } },
+    ],
     ['notes that are a number are empty', { notes: 5 }, { notes: '' }],
     [
       'evidence keeps only its objects',
       { evidence: ['a.jpg', { id: 1, originalName: 'b.jpg', path: '/b' }] },
       { evidence: [{ id: '1', originalName: 'b.jpg', path: '/b' }] },
     ],
-    ['duplicate ids collapse, first place kept', { selectedTaskIds: ['b', 'a', 'b', 3] }, { selectedTaskIds: ['b', 'a', '3'] }],
-    ['lists and maps of the wrong kind are empty', { selectedTaskIds: 'x', descriptions: [], questions: {} }, {
-      selectedTaskIds: [],
-      descriptions: {},
-      questions: [],
-    }],
+    [
+      'duplicate ids collapse, first place kept',
+      { selectedTaskIds: ['b', 'a', 'b', 3] },
+      { selectedTaskIds: ['b', 'a', '3'] },
+    ],
+    [
+      'lists and maps of the wrong kind are empty',
+      { selectedTaskIds: 'x', descriptions: [], questions: {} },
+      {
+        selectedTaskIds: [],
+        descriptions: {},
+        questions: [],
+      },
+    ],
   ])('%s', (_name, json, expected) => {
     const { draft, notified } = setUp();
     draft.applyJson(json);

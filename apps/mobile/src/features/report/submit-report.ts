@@ -111,7 +111,12 @@ export function draftSummary(draft: ReportDraftProvider): string {
   return writeReportSummary(draft.notes, draft.questions, draft.answers);
 }
 
-const skipped: SubmitResult = { outcome: 'skipped', message: null, draftCleared: false, goToDashboard: false };
+const skipped: SubmitResult = {
+  outcome: 'skipped',
+  message: null,
+  draftCleared: false,
+  goToDashboard: false,
+};
 
 function result(outcome: SubmitOutcome, message: string, cleared: boolean): SubmitResult {
   return { outcome, message, draftCleared: cleared, goToDashboard: cleared };
@@ -165,7 +170,12 @@ export async function submitReport(input: SubmitReportInput): Promise<SubmitResu
   const stillShown = input.stillShown ?? (() => true);
   if (!user) return skipped;
   if (hasUnansweredQuestions(draft)) {
-    return { outcome: 'unanswered', message: submitTexts.unanswered, draftCleared: false, goToDashboard: false };
+    return {
+      outcome: 'unanswered',
+      message: submitTexts.unanswered,
+      draftCleared: false,
+      goToDashboard: false,
+    };
   }
 
   const selected = selectedTasks(input.tasks, draft);
