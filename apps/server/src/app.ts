@@ -20,8 +20,11 @@ import { appVersionRoutes } from './routes/api/app-version/index.ts';
 import { authRoutes } from './routes/api/auth/index.ts';
 import { avatarImageRoutes } from './routes/api/avatar-images/index.ts';
 import { brandingRoutes } from './routes/api/branding/index.ts';
+import { dailyTaskRoutes } from './routes/api/daily-tasks/index.ts';
+import { employeeRoutes } from './routes/api/employees/index.ts';
 import { registerFileRoutes } from './routes/api/files/index.ts';
 import { healthRoutes } from './routes/api/health/index.ts';
+import { notificationRoutes } from './routes/api/notifications/index.ts';
 import { profileRoutes } from './routes/api/profile/index.ts';
 
 declare module 'fastify' {
@@ -119,6 +122,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(brandingRoutes, { prefix: '/api/branding' });
   await app.register(analyticsRoutes, { prefix: '/api/analytics' });
   await app.register(avatarImageRoutes, { prefix: '/api/avatar-images' });
+  await app.register(employeeRoutes, { prefix: '/api/employees' });
+  await app.register(notificationRoutes, { prefix: '/api/notifications' });
+  await app.register(dailyTaskRoutes, { prefix: '/api/daily-tasks' });
   await registerFileRoutes(app, uploadsDir);
   await registerWebApp(app, config.webDist);
 

@@ -31,6 +31,7 @@ export interface Config {
   trustProxy: boolean;
   loginLimitPerAccount: number;
   loginLimitPerAddress: number;
+  notificationSendLimit: number;
   ai: AiSettings;
 }
 
@@ -122,6 +123,11 @@ export const SETTINGS: ReadonlyArray<{ name: string; default: string; meaning: s
     name: 'LOGIN_LIMIT_PER_ADDRESS',
     default: '100',
     meaning: 'Sign-in attempts allowed per client address in 15 minutes.',
+  },
+  {
+    name: 'NOTIFICATION_SEND_LIMIT',
+    default: '60',
+    meaning: 'Messages and reminders one person may send to colleagues in 15 minutes.',
   },
   {
     name: 'AI_PROVIDER',
@@ -299,6 +305,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: boolean(env, 'TRUST_PROXY', false),
     loginLimitPerAccount: integer(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10, 1),
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
+    notificationSendLimit: integer(env, 'NOTIFICATION_SEND_LIMIT', 60, 1),
     ai: aiSettings(env),
   };
 }

@@ -4,6 +4,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001-initial.ts';
 import * as m002 from './migrations/002-avatar-library.ts';
+import * as m004 from './migrations/004-daily-checklists.ts';
 
 export type Db = Kysely<Database>;
 
@@ -11,6 +12,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '001-initial': m001,
   '002-avatar-library': m002,
+  '004-daily-checklists': m004,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

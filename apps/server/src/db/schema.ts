@@ -126,6 +126,31 @@ export interface AvatarsTable {
   sort_order: number;
 }
 
+export interface DailyTaskSheetsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  emp_id: number;
+  /** The sheet's day, YYYY-MM-DD. */
+  date: string;
+  status: 'assigned' | 'submitted';
+  assigned_by_id: number | null;
+  assigned_by_name: string;
+  ai_summary: string;
+  submitted_at: string | null;
+  created_at: string;
+}
+
+export interface DailyTaskItemsTable {
+  id: Generated<number>;
+  sheet_id: number;
+  position: number;
+  title: string;
+  note: string;
+  /** null until answered. */
+  done: Flag | null;
+  remark: string;
+}
+
 export interface UploadedFilesTable {
   id: Generated<number>;
   owner_id: number;
@@ -150,6 +175,8 @@ export interface Database {
   avatar_categories: AvatarCategoriesTable;
   avatars: AvatarsTable;
   uploaded_files: UploadedFilesTable;
+  daily_task_sheets: DailyTaskSheetsTable;
+  daily_task_items: DailyTaskItemsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;

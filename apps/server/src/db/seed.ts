@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from './database.ts';
 import type { Database } from './schema.ts';
 import { hashPassword } from '../lib/passwords.ts';
+import { seedMyDay } from './seed-day.ts';
 
 export const DEMO_TENANT_CODE = 'VORELD';
 const DOMAIN = 'voreld.example';
@@ -356,7 +357,7 @@ const seedWelcome: SeedStep = async (ctx) => {
 };
 
 /** Steps run in order inside one transaction; later features append their own (tasks, reports, ...). */
-export const DEMO_SEED_STEPS: SeedStep[] = [seedTenant, seedDepartments, seedPeople, seedWelcome];
+export const DEMO_SEED_STEPS: SeedStep[] = [seedTenant, seedDepartments, seedPeople, seedWelcome, seedMyDay];
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst();

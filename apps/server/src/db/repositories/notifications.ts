@@ -25,3 +25,41 @@ export async function createNotifications(db: Db, items: NewNotification[], now:
     )
     .execute();
 }
+
+/** A person's notifications, newest first. */
+export function notificationsOf(db: Db, recipientId: number, limit: number) {
+  return db
+    .selectFrom('notifications')
+    .select(['id', 'title', 'message', 'type', 'is_read', 'created_at', 'sender_id'])
+    .where('recipient_id', '=', recipientId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Marks one of the recipient's notifications; false when they have no such notification. */
+export async function setNotificationRead(
+  db: Db,
+  id: number,
+  recipientId: number,
+  isRead: boolean,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ is_read: isRead ? 1 : 0 })
+    .where('id', '=', id)
+    .where('recipient_id', '=', recipientId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function markAllNotificationsRead(db: Db, recipientId: number): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('recipient_id', '=', recipientId)
+    .where('is_read', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

@@ -1,0 +1,113 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { findUserById } from '../../../db/repositories/users.ts';
+import {
+  createNotifications,
+  markAllNotificationsRead,
+  notificationsOf,
+  setNotificationRead,
+} from '../../../db/repositories/notifications.ts';
+import { badRequest, forbidden, notFound } from '../../../lib/http-error.ts';
+import { callerOf } from '../../../plugins/auth.ts';
+import { ok } from '../../../plugins/errors.ts';
+import { NotificationsQuery, SendNotificationBody, UpdateNotificationsBody } from './schemas.ts';
+import { refusalReason, sendableType } from './sending.ts';
+
+// The screen lists a person's inbox in one go; older notifications than this stay stored but unshown.
+const LIST_LIMIT = 200;
+const SEND_WINDOW_MS = 15 * 60_000;
+
+function idOf(value: string | number | undefined): number | null {
+  if (value === undefined) return null;
+  const text = String(value).trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** Whether an id the client sent for "me" is really the caller's; absent means the caller. */
+function isSelf(value: string | number | undefined, callerId: number): boolean {
+  return value === undefined || idOf(value) === callerId;
+}
+
+function senderKey(request: FastifyRequest): string | null {
+  return request.caller ? String(request.caller.user.id) : null;
+}
+
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/',
+    { onRequest: app.requireUser, schema: { querystring: NotificationsQuery } },
+    async (request) => {
+      const { user } = callerOf(request);
+      if (!isSelf(request.query.userId, user.id)) {
+        throw forbidden('You can only read your own notifications.');
+      }
+      const rows = await notificationsOf(app.db, user.id, LIST_LIMIT);
+      return ok(
+        rows.map((n) => ({
+          id: n.id,
+          title: n.title,
+          message: n.message,
+          type: n.type,
+          isRead: n.is_read === 1,
+          createdAt: n.created_at,
+          senderId: n.sender_id,
+        })),
+      );
+    },
+  );
+
+  app.put('/', { onRequest: app.requireUser, schema: { body: UpdateNotificationsBody } }, async (request) => {
+    const { user } = callerOf(request);
+    const body = request.body;
+    if (body.markAllRead === true) {
+      if (!isSelf(body.userId, user.id)) throw forbidden('You can only update your own notifications.');
+      const updated = await markAllNotificationsRead(app.db, user.id);
+      return ok({ updated });
+    }
+    if (body.id === undefined) throw badRequest('Say which notification to update, or send "markAllRead".');
+    const id = idOf(body.id);
+    // Someone else's notification answers exactly like a missing one.
+    if (id === null || !(await setNotificationRead(app.db, id, user.id, body.isRead ?? true))) {
+      throw notFound('This notification was not found.');
+    }
+    return ok({ id, isRead: body.isRead ?? true });
+  });
+
+  app.post(
+    '/',
+    {
+      onRequest: app.requireUser,
+      schema: { body: SendNotificationBody },
+      preHandler: app.limitBy(
+        'notify',
+        [{ rule: { max: app.config.notificationSendLimit, windowMs: SEND_WINDOW_MS }, key: senderKey }],
+        'You have sent a lot of messages in a short time. Please wait a few minutes and try again.',
+      ),
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const body = request.body;
+      const type = sendableType(body.type);
+      if (type === null) throw badRequest('Only messages ("info") and reminders ("Reminder") can be sent.');
+      const title = body.title.trim();
+      const message = body.message.trim();
+      if (title === '') throw badRequest('"title" must not be empty.');
+      if (message === '') throw badRequest('Write a message before sending.');
+
+      const targetId = idOf(body.userId);
+      const target = targetId === null ? undefined : await findUserById(app.db, targetId);
+      if (!target || target.tenant_id !== user.tenant_id || target.is_active !== 1) {
+        throw notFound('This person was not found.');
+      }
+      const refusal = refusalReason(user, target, type);
+      if (refusal) throw forbidden(refusal);
+
+      await createNotifications(
+        app.db,
+        [{ recipientId: target.id, senderId: user.id, title, message, type }],
+        app.clock().toISOString(),
+      );
+      return ok({ sent: true });
+    },
+  );
+};
