@@ -1,5 +1,8 @@
 export { AiReviewRepository, type AiReviewTask } from './ai-review-repository';
 export { CommentRepository } from './comment-repository';
+export { DailyTaskRepository } from './daily-task-repository';
+export { EmployeeRepository } from './employee-repository';
+export { NotificationRepository } from './notification-repository';
 export {
   ReportAlreadySubmitted,
   ReportRepository,
