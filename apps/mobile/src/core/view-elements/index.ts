@@ -1,3 +1,4 @@
+export { AppBottomNav, AppBottomNavView, navItemsFor, currentNavIndex, type NavItem } from './app-bottom-nav';
 export {
   AppSnack,
   AppSnackHost,

@@ -1,0 +1,1 @@
+export { default as TasksScreen } from './tasks-screen';

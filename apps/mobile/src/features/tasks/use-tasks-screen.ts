@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { TaskRepository } from '@/core/api/task-repository';
+import { Haptics } from '@/core/haptics';
+import type { SnackStore } from '@/core/view-elements/app-snack';
+import type { Task } from '@/models/task';
+
+import { replaceTask, summarise, visibleTasks, type TaskFilter, type TaskSummary } from './task-list';
+import { taskTexts } from './texts';
+
+export interface TasksScreenDeps {
+  /** The signed-in user, or none; read when a load starts. */
+  user: { id: string } | null;
+  snack: Pick<SnackStore, 'show' | 'undo'>;
+  /** Replaces the service over the shared client (tests). */
+  repo?: Pick<TaskRepository, 'fetchMine' | 'updateStatus'>;
+  /** The clock the overdue rule reads (tests). */
+  now?: () => Date;
+}
+
+export interface TasksScreenState {
+  tasks: readonly Task[];
+  loading: boolean;
+  error: string | null;
+  /** The task whose status change is in flight; at most one at a time. */
+  busyTaskId: string | null;
+  filter: TaskFilter;
+  query: string;
+  visible: readonly Task[];
+  summary: TaskSummary;
+  load: () => Promise<void>;
+  setFilter: (filter: TaskFilter) => void;
+  setQuery: (text: string) => void;
+  /** Gives whether the server took the change; a change asked for while another runs is ignored (false). */
+  updateStatus: (task: Task, status: string) => Promise<boolean>;
+  /** Completes a task swiped away, then offers to put its former status back. */
+  swipeComplete: (task: Task) => Promise<void>;
+}
+
+/** State and actions of the task list: the user's tasks, the filter and search, and status changes. */
+export function useTasksScreen({
+  user,
+  snack,
+  repo: given,
+  now = () => new Date(),
+}: TasksScreenDeps): TasksScreenState {
+  const [tasks, setTasks] = useState<readonly Task[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [busyTaskId, setBusyTaskId] = useState<string | null>(null);
+  const [filter, setFilterState] = useState<TaskFilter>('all');
+  const [query, setQuery] = useState('');
+
+  const repoRef = useRef<Pick<TaskRepository, 'fetchMine' | 'updateStatus'> | null>(given ?? null);
+  const repo = useCallback(() => (repoRef.current ??= new TaskRepository()), []);
+  const userRef = useRef(user);
+  userRef.current = user;
+  const shown = useRef(true);
+  // Read synchronously so a second change started in the same frame is refused before any redraw.
+  const busy = useRef<string | null>(null);
+  // Only the newest load may fill the list; an older answer arriving late is dropped.
+  const loadSeq = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const current = userRef.current;
+    if (!current) return;
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const result = await repo().fetchMine(current.id);
+      if (!shown.current || seq !== loadSeq.current) return;
+      setTasks(result);
+      setLoading(false);
+    } catch {
+      if (!shown.current || seq !== loadSeq.current) return;
+      setLoading(false);
+      setError(taskTexts.loadFailed);
+    }
+  }, [repo]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const setFilter = useCallback((next: TaskFilter) => {
+    Haptics.tap();
+    setFilterState(next);
+  }, []);
+
+  const updateStatus = useCallback(
+    async (task: Task, status: string): Promise<boolean> => {
+      if (busy.current !== null) return false;
+      busy.current = task.id;
+      setBusyTaskId(task.id);
+      try {
+        const updated = await repo().updateStatus(task.id, status);
+        if (!shown.current) return false;
+        setTasks((list) => replaceTask(list, updated));
+        return true;
+      } catch {
+        if (!shown.current) return false;
+        snack.show(taskTexts.updateFailed);
+        return false;
+      } finally {
+        busy.current = null;
+        if (shown.current) setBusyTaskId(null);
+      }
+    },
+    [repo, snack],
+  );
+
+  const swipeComplete = useCallback(
+    async (task: Task) => {
+      Haptics.success();
+      const before = task.status;
+      const done = await updateStatus(task, 'Completed');
+      if (!shown.current || !done) return;
+      snack.undo(() => {
+        void updateStatus(task, before);
+      });
+    },
+    [updateStatus, snack],
+  );
+
+  const visible = useMemo(() => visibleTasks(tasks, filter, query), [tasks, filter, query]);
+  // The overdue count follows the clock of the moment the list is drawn.
+  const summary = summarise(tasks, now());
+
+  return {
+    tasks,
+    loading,
+    error,
+    busyTaskId,
+    filter,
+    query,
+    visible,
+    summary,
+    load,
+    setFilter,
+    setQuery,
+    updateStatus,
+    swipeComplete,
+  };
+}
