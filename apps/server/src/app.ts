@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { createAiProvider, type AiProvider } from './ai/index.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { Mailer, type MailTransport } from './lib/mailer.ts';
@@ -26,6 +27,10 @@ import { registerFileRoutes } from './routes/api/files/index.ts';
 import { healthRoutes } from './routes/api/health/index.ts';
 import { notificationRoutes } from './routes/api/notifications/index.ts';
 import { profileRoutes } from './routes/api/profile/index.ts';
+import { aiReviewRoutes } from './routes/api/ai-review/index.ts';
+import { reportRoutes } from './routes/api/reports/index.ts';
+import { taskRoutes } from './routes/api/tasks/index.ts';
+import { evidenceRoutes, uploadRoutes } from './routes/api/upload/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +49,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Mail delivery; null keeps mail in the outbox. Default: SMTP from the settings when SMTP_HOST is set. */
   mailTransport?: MailTransport | null;
+  /** The AI engine; by default the one AI_PROVIDER chooses. */
+  ai?: AiProvider;
 }
 
 export const REDACTED_PATHS = [
@@ -87,6 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
+  app.decorate('ai', options.ai ?? createAiProvider(config.ai, options.clock ?? systemClock));
   registerDatabase(app, db, ownsDb);
   registerValidation(app);
   registerErrorHandling(app);
@@ -125,6 +133,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(employeeRoutes, { prefix: '/api/employees' });
   await app.register(notificationRoutes, { prefix: '/api/notifications' });
   await app.register(dailyTaskRoutes, { prefix: '/api/daily-tasks' });
+  await app.register(taskRoutes, { prefix: '/api/tasks' });
+  await app.register(reportRoutes, { prefix: '/api/reports' });
+  await app.register(uploadRoutes, { prefix: '/api/upload' });
+  await app.register(evidenceRoutes, { prefix: '/api/evidence' });
+  await app.register(aiReviewRoutes, { prefix: '/api/ai/review' });
   await registerFileRoutes(app, uploadsDir);
   await registerWebApp(app, config.webDist);
 

@@ -4,6 +4,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001-initial.ts';
 import * as m002 from './migrations/002-avatar-library.ts';
+import * as m003 from './migrations/003-daily-reports.ts';
 import * as m004 from './migrations/004-daily-checklists.ts';
 
 export type Db = Kysely<Database>;
@@ -12,6 +13,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '001-initial': m001,
   '002-avatar-library': m002,
+  '003-daily-reports': m003,
   '004-daily-checklists': m004,
 };
 

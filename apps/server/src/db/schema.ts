@@ -1,4 +1,10 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type {
+  ReportAttachmentsTable,
+  ReportCommentsTable,
+  ReportsTable,
+  TasksTable,
+} from './schema-reports.ts';
 
 /** Flags are stored as 0/1 integers so the same columns work on SQLite and Postgres. */
 export type Flag = number;
@@ -175,6 +181,10 @@ export interface Database {
   avatar_categories: AvatarCategoriesTable;
   avatars: AvatarsTable;
   uploaded_files: UploadedFilesTable;
+  tasks: TasksTable;
+  reports: ReportsTable;
+  report_attachments: ReportAttachmentsTable;
+  report_comments: ReportCommentsTable;
   daily_task_sheets: DailyTaskSheetsTable;
   daily_task_items: DailyTaskItemsTable;
 }

@@ -3,6 +3,7 @@ import type { Db } from './database.ts';
 import type { Database } from './schema.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { seedMyDay } from './seed-day.ts';
+import { seedReports } from './seed-reports.ts';
 
 export const DEMO_TENANT_CODE = 'VORELD';
 const DOMAIN = 'voreld.example';
@@ -357,7 +358,14 @@ const seedWelcome: SeedStep = async (ctx) => {
 };
 
 /** Steps run in order inside one transaction; later features append their own (tasks, reports, ...). */
-export const DEMO_SEED_STEPS: SeedStep[] = [seedTenant, seedDepartments, seedPeople, seedWelcome, seedMyDay];
+export const DEMO_SEED_STEPS: SeedStep[] = [
+  seedTenant,
+  seedDepartments,
+  seedPeople,
+  seedWelcome,
+  seedMyDay,
+  seedReports,
+];
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst();

@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely';
+
+// Tasks, daily reports (one per employee and day), the evidence each report holds, and report comments.
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('tasks')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('assignee_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('project', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+    .addColumn('title', 'varchar(300)', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('NotStarted'))
+    .addColumn('priority', 'varchar(16)', (c) => c.notNull().defaultTo('Medium'))
+    .addColumn('completion', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('due_date', 'varchar(10)')
+    .addColumn('created_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+    .addColumn('updated_at', 'varchar(40)', (c) => c.notNull())
+    .addColumn('completed_at', 'varchar(40)')
+    .execute();
+  await db.schema.createIndex('tasks_assignee_idx').on('tasks').column('assignee_id').execute();
+
+  await db.schema
+    .createTable('reports')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('employee_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('employee_name', 'varchar(200)', (c) => c.notNull())
+    .addColumn('report_date', 'varchar(10)', (c) => c.notNull())
+    .addColumn('status', 'varchar(16)', (c) => c.notNull())
+    .addColumn('summary', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('total_hours', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('reviewed', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('source', 'varchar(32)', (c) => c.notNull().defaultTo('Manual'))
+    .addColumn('tasks', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('reviewed_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('reviewed_at', 'varchar(40)')
+    .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+    // The guard that makes a re-sent submission safe: a second report for the same day cannot exist.
+    .addUniqueConstraint('reports_employee_date_unique', ['employee_id', 'report_date'])
+    .execute();
+  await db.schema
+    .createIndex('reports_tenant_date_idx')
+    .on('reports')
+    .columns(['tenant_id', 'report_date'])
+    .execute();
+
+  await db.schema
+    .createTable('report_attachments')
+    .addColumn('report_id', 'integer', (c) => c.notNull().references('reports.id').onDelete('cascade'))
+    .addColumn('upload_id', 'integer', (c) => c.notNull().references('uploaded_files.id').onDelete('cascade'))
+    .addPrimaryKeyConstraint('report_attachments_pk', ['report_id', 'upload_id'])
+    .execute();
+  await db.schema
+    .createIndex('report_attachments_upload_idx')
+    .on('report_attachments')
+    .column('upload_id')
+    .execute();
+
+  await db.schema
+    .createTable('report_comments')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('report_id', 'integer', (c) => c.notNull().references('reports.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_name', 'varchar(200)', (c) => c.notNull())
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('report_comments_report_idx')
+    .on('report_comments')
+    .column('report_id')
+    .execute();
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const table of ['report_comments', 'report_attachments', 'reports', 'tasks']) {
+    await db.schema.dropTable(table).execute();
+  }
+}

@@ -1,0 +1,228 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../database.ts';
+import type { ReportCommentsTable, ReportsTable, ReportStatus } from '../schema-reports.ts';
+
+export type Report = Selectable<ReportsTable>;
+export type ReportComment = Selectable<ReportCommentsTable>;
+
+export interface ReportTaskEntry {
+  taskId: string;
+  taskTitle: string;
+  description: string;
+  hours: number;
+  completion: number;
+  newStatus: string;
+  attachments?: { name: string; path: string }[];
+}
+
+export interface ReportView {
+  id: number;
+  empId: number;
+  empName: string;
+  reportDate: string;
+  status: string;
+  summary: string;
+  totalHours: number;
+  reviewed: boolean;
+  source: string;
+  tasks: ReportTaskEntry[];
+  reviewedBy: number | null;
+  reviewedAt: string | null;
+  createdAt: string;
+}
+
+export function toReportView(report: Report): ReportView {
+  return {
+    id: report.id,
+    empId: report.employee_id,
+    empName: report.employee_name,
+    reportDate: report.report_date,
+    status: report.status,
+    summary: report.summary,
+    totalHours: report.total_hours,
+    reviewed: report.reviewed === 1,
+    source: report.source,
+    tasks: JSON.parse(report.tasks) as ReportTaskEntry[],
+    reviewedBy: report.reviewed_by,
+    reviewedAt: report.reviewed_at,
+    createdAt: report.created_at,
+  };
+}
+
+export interface NewReport {
+  tenantId: number;
+  employeeId: number;
+  employeeName: string;
+  reportDate: string;
+  summary: string;
+  totalHours: number;
+  source: string;
+  tasks: ReportTaskEntry[];
+  uploadIds: number[];
+  now: string;
+}
+
+export class DuplicateReportError extends Error {
+  constructor() {
+    super('A report for this date already exists.');
+    this.name = 'DuplicateReportError';
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return (
+    e.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    e.code === '23505' || // Postgres unique_violation
+    /UNIQUE constraint failed/i.test(e.message ?? '')
+  );
+}
+
+/**
+ * Stores a new report and its evidence links in one transaction. The unique key on (employee, day) is the
+ * guard: of any number of simultaneous submissions exactly one is stored, the others get
+ * DuplicateReportError.
+ */
+export async function insertReport(db: Db, report: NewReport): Promise<Report> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('reports')
+        .values({
+          tenant_id: report.tenantId,
+          employee_id: report.employeeId,
+          employee_name: report.employeeName,
+          report_date: report.reportDate,
+          status: 'Submitted',
+          summary: report.summary,
+          total_hours: report.totalHours,
+          reviewed: 0,
+          source: report.source,
+          tasks: JSON.stringify(report.tasks),
+          reviewed_by: null,
+          reviewed_at: null,
+          created_at: report.now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (report.uploadIds.length > 0) {
+        await trx
+          .insertInto('report_attachments')
+          .values(report.uploadIds.map((upload_id) => ({ report_id: row.id, upload_id })))
+          .execute();
+      }
+      return row;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateReportError();
+    throw error;
+  }
+}
+
+export function findReport(db: Db, id: number): Promise<Report | undefined> {
+  return db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface ReportFilter {
+  tenantId: number;
+  /** Only these authors; undefined means every author of the organisation. */
+  employeeIds?: number[];
+  excludeEmployeeId?: number;
+  fromDate?: string;
+  toDate?: string;
+  status?: string;
+  limit: number;
+}
+
+/** Newest first. */
+export async function listReports(db: Db, filter: ReportFilter): Promise<Report[]> {
+  if (filter.employeeIds && filter.employeeIds.length === 0) return [];
+  let query = db.selectFrom('reports').selectAll().where('tenant_id', '=', filter.tenantId);
+  if (filter.employeeIds) query = query.where('employee_id', 'in', filter.employeeIds);
+  if (filter.excludeEmployeeId !== undefined)
+    query = query.where('employee_id', '!=', filter.excludeEmployeeId);
+  if (filter.fromDate) query = query.where('report_date', '>=', filter.fromDate);
+  if (filter.toDate) query = query.where('report_date', '<=', filter.toDate);
+  if (filter.status) query = query.where('status', '=', filter.status as ReportStatus);
+  return query.orderBy('report_date', 'desc').orderBy('id', 'desc').limit(filter.limit).execute();
+}
+
+/**
+ * Moves a report from Submitted to the reviewer's decision; answers undefined when it was no longer
+ * Submitted (someone else decided first), so two reviewers can never both decide.
+ */
+export function decideReport(
+  db: Db,
+  id: number,
+  decision: 'Approved' | 'Rejected',
+  reviewerId: number,
+  now: string,
+): Promise<Report | undefined> {
+  return db
+    .updateTable('reports')
+    .set({ status: decision, reviewed: 1, reviewed_by: reviewerId, reviewed_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'Submitted')
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export interface CommentView {
+  id: number;
+  reportId: number;
+  userId: number;
+  userName: string;
+  text: string;
+  createdAt: string;
+}
+
+export function toCommentView(comment: ReportComment): CommentView {
+  return {
+    id: comment.id,
+    reportId: comment.report_id,
+    userId: comment.user_id,
+    userName: comment.user_name,
+    text: comment.text,
+    createdAt: comment.created_at,
+  };
+}
+
+/** Oldest first, as a conversation reads. */
+export function listComments(db: Db, reportId: number): Promise<ReportComment[]> {
+  return db
+    .selectFrom('report_comments')
+    .selectAll()
+    .where('report_id', '=', reportId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+export function addComment(
+  db: Db,
+  comment: { reportId: number; userId: number; userName: string; text: string; now: string },
+): Promise<ReportComment> {
+  return db
+    .insertInto('report_comments')
+    .values({
+      report_id: comment.reportId,
+      user_id: comment.userId,
+      user_name: comment.userName,
+      text: comment.text,
+      created_at: comment.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The authors of the reports that hold this evidence file. */
+export async function authorsHoldingUpload(db: Db, uploadId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('report_attachments')
+    .innerJoin('reports', 'reports.id', 'report_attachments.report_id')
+    .select('reports.employee_id')
+    .where('report_attachments.upload_id', '=', uploadId)
+    .execute();
+  return rows.map((r) => r.employee_id);
+}

@@ -1,0 +1,60 @@
+import type { Generated } from 'kysely';
+import type { Flag } from './schema.ts';
+
+export type TaskStatus = 'NotStarted' | 'InProgress' | 'Blocked' | 'Completed';
+export const TASK_STATUSES: readonly TaskStatus[] = ['NotStarted', 'InProgress', 'Blocked', 'Completed'];
+
+export type ReportStatus = 'Submitted' | 'Approved' | 'Rejected';
+
+export interface TasksTable {
+  id: Generated<number>;
+  tenant_id: number;
+  assignee_id: number;
+  project: string;
+  title: string;
+  description: string;
+  status: TaskStatus;
+  priority: 'Critical' | 'High' | 'Medium' | 'Low';
+  completion: number;
+  /** YYYY-MM-DD, or null when the task has no deadline. */
+  due_date: string | null;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+  /** Set when the task reaches Completed; with due_date it tells delivered on time from delayed. */
+  completed_at: string | null;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  employee_id: number;
+  employee_name: string;
+  /** YYYY-MM-DD; unique together with employee_id. */
+  report_date: string;
+  status: ReportStatus;
+  summary: string;
+  total_hours: number;
+  reviewed: Flag;
+  source: string;
+  /** JSON array of the report's task entries as stored (taskId, taskTitle, description, ...). */
+  tasks: string;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
+  created_at: string;
+}
+
+/** Which evidence files a report holds; decides who may load them. */
+export interface ReportAttachmentsTable {
+  report_id: number;
+  upload_id: number;
+}
+
+export interface ReportCommentsTable {
+  id: Generated<number>;
+  report_id: number;
+  user_id: number;
+  user_name: string;
+  text: string;
+  created_at: string;
+}
