@@ -23,9 +23,9 @@ function idOf(value: string | number | undefined): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
-/** Whether an id the client sent for "me" is really the caller's; absent means the caller. */
+/** Whether an id the client sent for "me" is really the caller's; absent or empty means the caller. */
 function isSelf(value: string | number | undefined, callerId: number): boolean {
-  return value === undefined || idOf(value) === callerId;
+  return value === undefined || String(value).trim() === '' || idOf(value) === callerId;
 }
 
 function senderKey(request: FastifyRequest): string | null {
