@@ -14,7 +14,9 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 
 describe('useFirstRunTour', () => {
   async function open(userId: string | null, prefs: MemoryPreferenceStore) {
-    const hook = renderHook(({ id }) => useFirstRunTour(id, prefs), { initialProps: { id: userId } });
+    const hook = renderHook(({ id }: { id: string | null }) => useFirstRunTour(id, prefs), {
+      initialProps: { id: userId },
+    });
     await settle();
     return hook;
   }
