@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePathname, useSitemap, type SitemapType } from 'expo-router';
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '@/core/localization/locale-provider';
 import type { TranslationKey } from '@/core/localization/translations';
@@ -114,7 +114,8 @@ const highlightFill: ViewStyle =
 export function AppBottomNavView({ items, currentPath, onNavigate }: AppBottomNavViewProps) {
   const palette = usePalette();
   const t = useTr();
-  const insets = useSafeAreaInsets();
+  // Read without demanding a provider: outside one the bar simply has no inset to keep clear of.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const current = currentNavIndex(items, currentPath);
   if (items.length === 0) return null;
   return (
@@ -122,7 +123,7 @@ export function AppBottomNavView({ items, currentPath, onNavigate }: AppBottomNa
       accessibilityRole="tablist"
       style={[
         styles.bar,
-        { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom },
+        { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: bottomInset },
       ]}
       testID="bottom-nav"
     >
