@@ -14,7 +14,7 @@ import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { fakeClient } from '@/core/testing/fake-server';
-import LoginScreen from '@/features/auth/login-screen';
+import { LoginScreen } from '@/features/auth';
 import { readShowOnboarding } from '@/main/entry';
 import { resetNavigationIntents } from '@/main/navigation';
 import { SevraApp } from '@/main/sevra-app';
