@@ -1,0 +1,1 @@
+export { default } from '@/features/daily-tasks/daily-tasks-screen';
