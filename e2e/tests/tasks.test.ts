@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { browserOrSkip, launch } from '../support/browser.ts';
+import { demoPassword, startServer, type RunningServer } from '../support/server.ts';
+
+const chromiumPath = browserOrSkip();
+
+describe('the task list in the web app', { skip: chromiumPath === null }, () => {
+  let server: RunningServer;
+  let browser: Browser;
+  // One signed-in page for the journeys: a second browser signing in as the same person meets the
+  // one-PC rule, which has its own test.
+  let page: Page;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launch(chromiumPath as string);
+    page = await signedInPage('employee@voreld.example');
+  });
+  after(async () => {
+    await page?.context().close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function signedInPage(email: string): Promise<Page> {
+    const context = await browser.newContext();
+    // These journeys start after the first-launch introduction; it has its own test.
+    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error('page error:', err.message));
+    await page.goto(server.origin + '/');
+    await page.waitForURL('**/login');
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(demoPassword);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL('**/dashboard');
+    return page;
+  }
+
+  const idOf = async (card: Locator) =>
+    ((await card.getAttribute('data-testid')) ?? '').replace('task-card-', '');
+  const card = (page: Page, id: string) => page.getByTestId(`task-card-${id}`);
+
+  async function openTasks(page: Page) {
+    await page.goto(server.origin + '/tasks');
+    await page.getByTestId('tasks-list').waitFor();
+    await page.locator('[data-testid^="task-card-"]').first().waitFor();
+  }
+
+  test('the employee filters, changes a status, and finds it kept after a reload', async () => {
+    await openTasks(page);
+
+    await page.getByTestId('tasks-filter-pending').click();
+    const first = page.locator('[data-testid^="task-card-"]').first();
+    const id = await idOf(first);
+    assert.ok(id, 'a pending task is listed');
+    // The pending filter shows no completed task.
+    assert.equal(await page.locator('[data-testid^="task-card-"]', { hasText: 'Completed' }).count(), 0);
+
+    const next = (await first.textContent())?.includes('Blocked') ? 'InProgress' : 'Blocked';
+    const nextLabel = next === 'Blocked' ? 'Blocked' : 'In Progress';
+    await page.getByTestId(`task-menu-${id}`).click();
+    await page.getByTestId(`task-status-${id}-${next}`).click();
+    await card(page, id).getByText(nextLabel, { exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByTestId('tasks-list').waitFor();
+    await card(page, id).getByText(nextLabel, { exact: true }).waitFor();
+  });
+
+  test('completing from the visible action, then Undo, leaves the former status on the server', async () => {
+    await openTasks(page);
+    await page.getByTestId('tasks-filter-pending').click();
+    const first = page.locator('[data-testid^="task-card-"]').first();
+    const id = await idOf(first);
+    const before = (await first.textContent()) ?? '';
+    const former = ['Not Started', 'In Progress', 'Blocked'].find((label) => before.includes(label));
+    assert.ok(former, `the card shows its status: ${before}`);
+
+    await page.getByTestId(`task-complete-${id}`).click();
+    await page.getByText('Task marked complete.').waitFor();
+    // Done work leaves the pending list.
+    await card(page, id).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await card(page, id).getByText(former, { exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByTestId('tasks-list').waitFor();
+    await card(page, id).getByText(former, { exact: true }).waitFor();
+  });
+});
