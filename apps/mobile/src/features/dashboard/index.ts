@@ -1,0 +1,2 @@
+export { default as DashboardScreen } from './dashboard-screen';
+export { useDashboardScreen, type DashboardScreenState } from './use-dashboard-screen';

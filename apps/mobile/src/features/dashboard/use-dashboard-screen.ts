@@ -1,0 +1,321 @@
+import { format } from 'date-fns';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiClient } from '@/core/api-client';
+import { EmployeeRepository } from '@/core/api/employee-repository';
+import { NotificationRepository } from '@/core/api/notification-repository';
+import { ReportRepository } from '@/core/api/report-repository';
+import { TaskRepository } from '@/core/api/task-repository';
+import { translate, type TranslationKey } from '@/core/localization/translations';
+import type { PreferenceStore } from '@/core/platform/preferences';
+import type { SnackStore } from '@/core/view-elements/app-snack';
+import type { Task } from '@/models/task';
+
+import {
+  defaultPinned,
+  heroShortcutsFor,
+  offersMessageManager,
+  quickActionsFor,
+  readPinned,
+  togglePinnedId,
+  writePinned,
+  type HeroShortcut,
+  type QuickAction,
+} from './quick-actions';
+import { dashboardTexts } from './texts';
+
+/** The greeting for a local hour: morning until 11, afternoon from 12 to 16, evening from 17. */
+export function greetingFor(hour: number): string {
+  if (hour < 12) return dashboardTexts.goodMorning;
+  if (hour < 17) return dashboardTexts.goodAfternoon;
+  return dashboardTexts.goodEvening;
+}
+
+/** The name up to its first space; the whole name when it has none. */
+export function firstNameOf(name: string): string {
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
+
+/** The device's local date as the server's report dates are written. */
+export function localDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+export interface DayFigures {
+  readonly total: number;
+  readonly completed: number;
+  /** Every task not completed, in server order. */
+  readonly open: readonly Task[];
+  readonly overdue: number;
+  /** Completed share of all tasks, 0 when there are none. */
+  readonly progress: number;
+}
+
+/** What the hero card counts, from the tasks and the clock of the moment it is drawn. */
+export function dayFigures(tasks: readonly Task[], now: Date): DayFigures {
+  const completed = tasks.filter((t) => t.isCompleted).length;
+  return {
+    total: tasks.length,
+    completed,
+    open: tasks.filter((t) => !t.isCompleted),
+    overdue: tasks.filter((t) => t.isOverdue(now)).length,
+    progress: tasks.length === 0 ? 0 : completed / tasks.length,
+  };
+}
+
+/** How many open tasks the list under the hero card shows. */
+export const openTasksShown = 5;
+
+export interface DashboardUser {
+  readonly id: string;
+  readonly name: string;
+  readonly role: string;
+}
+
+export interface DashboardScreenDeps {
+  /** The signed-in user, or none; read when an action starts. */
+  user: DashboardUser | null;
+  snack: Pick<SnackStore, 'show'>;
+  /** Where the pinned quick actions are kept. */
+  prefs: PreferenceStore;
+  /** The client the services send through; the shared one when not given (tests hand in a fake). */
+  api?: ApiClient;
+  /** The clock for today's date, the greeting and the overdue rule (tests). */
+  now?: () => Date;
+  /** The page paths this build has screens for; null counts every path as built. */
+  builtPaths?: ReadonlySet<string> | null;
+  /** The organisation's word for submitting a report, when its branding has one. */
+  submitWord?: string | null;
+  /** Translates the fixed texts that the translation table carries; English when not given. */
+  t?: (key: TranslationKey) => string;
+}
+
+export interface DashboardScreenState {
+  loading: boolean;
+  /** Nothing could be loaded; replaces the content. */
+  error: string | null;
+  /** Only part could be loaded; a banner above the content. */
+  notice: string | null;
+  reportSubmittedToday: boolean;
+  tasks: readonly Task[];
+  figures: DayFigures;
+  /** The first open tasks, for the list under the hero card. */
+  openShown: readonly Task[];
+  greeting: string;
+  firstName: string;
+  now: Date;
+  pinned: readonly string[];
+  heroShortcuts: readonly HeroShortcut[];
+  /** The quick-actions sheet is open; its rows are fixed when it opens. */
+  sheetOpen: boolean;
+  sheetActions: readonly QuickAction[];
+  showsMessageManager: boolean;
+  /** The message dialog is open. */
+  messageDialogOpen: boolean;
+  load: () => Promise<void>;
+  openSheet: () => void;
+  closeSheet: () => void;
+  togglePinned: (id: string) => Promise<void>;
+  /** Finds the user's manager and, when there is one, asks for the message and sends it. */
+  messageManager: () => Promise<void>;
+  /** Closes the message dialog: the trimmed text on "Send", none on "Cancel" or a tap outside. */
+  closeMessageDialog: (text: string | null) => void;
+}
+
+/** State and actions of My Day: the day's figures, the pinned quick actions and the message to the manager. */
+export function useDashboardScreen({
+  user,
+  snack,
+  prefs,
+  api,
+  now = () => new Date(),
+  builtPaths = null,
+  submitWord = null,
+  t = (key) => translate('en', key),
+}: DashboardScreenDeps): DashboardScreenState {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [reportSubmittedToday, setReportSubmittedToday] = useState(false);
+  const [tasks, setTasks] = useState<readonly Task[]>([]);
+  const [pinned, setPinned] = useState<readonly string[]>(defaultPinned);
+  const [sheetActions, setSheetActions] = useState<readonly QuickAction[] | null>(null);
+  const [messageDialogOpen, setMessageDialogOpen] = useState(false);
+
+  const userRef = useRef(user);
+  userRef.current = user;
+  const nowRef = useRef(now);
+  nowRef.current = now;
+  // The language may change while a message is on its way; the toast speaks the one shown then.
+  const tRef = useRef(t);
+  tRef.current = t;
+  const shown = useRef(true);
+  const loadSeq = useRef(0);
+  // Read synchronously: the last toggle's set, so quick taps build on each other before any redraw.
+  const pinnedRef = useRef<readonly string[]>(defaultPinned);
+  // Set while the message flow runs, so a second tap does not open a second dialog.
+  const messaging = useRef(false);
+  const answer = useRef<((text: string | null) => void) | null>(null);
+
+  type Repos = {
+    tasks: TaskRepository;
+    reports: ReportRepository;
+    employees: EmployeeRepository;
+    notifications: NotificationRepository;
+  };
+  const repos = useRef<Partial<Repos>>({});
+  const client = () => api ?? ApiClient.instance;
+  const repo = <K extends keyof Repos>(key: K, make: (c: ApiClient) => Repos[K]): Repos[K] =>
+    (repos.current[key] ??= make(client())) as Repos[K];
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // A dialog still open when the screen goes sends nothing.
+      answer.current?.(null);
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const current = userRef.current;
+    if (!current) return;
+    const seq = ++loadSeq.current;
+    const stale = () => !shown.current || seq !== loadSeq.current;
+    setLoading(true);
+    setError(null);
+    setNotice(null);
+    const today = localDay(nowRef.current());
+
+    let tasksOk = false;
+    try {
+      const fetched = await repo('tasks', (c) => new TaskRepository(c)).fetchMine(current.id);
+      if (stale()) return;
+      setTasks(fetched);
+      tasksOk = true;
+    } catch {
+      // The previous tasks stay.
+    }
+    if (stale()) return;
+
+    let reportOk = false;
+    try {
+      const reports = await repo('reports', (c) => new ReportRepository(c)).fetch({
+        empId: current.id,
+        fromDate: today,
+        toDate: today,
+      });
+      if (stale()) return;
+      setReportSubmittedToday(reports.length > 0);
+      reportOk = true;
+    } catch {
+      // The previous answer stays.
+    }
+    if (stale()) return;
+
+    setLoading(false);
+    if (tasksOk && reportOk) return;
+    if (tasksOk || reportOk) setNotice(dashboardTexts.partlyLoaded);
+    else setError(dashboardTexts.loadFailed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services are made once, on first use
+  }, []);
+
+  useEffect(() => {
+    void load();
+    void readPinned(prefs).then((stored) => {
+      if (stored === null || !shown.current) return;
+      pinnedRef.current = stored;
+      setPinned(stored);
+    });
+  }, [load, prefs]);
+
+  const togglePinned = useCallback(
+    async (id: string) => {
+      const next = togglePinnedId(pinnedRef.current, id);
+      pinnedRef.current = next;
+      setPinned(next);
+      await writePinned(prefs, next);
+    },
+    [prefs],
+  );
+
+  const role = user?.role ?? null;
+  const openSheet = useCallback(() => {
+    setSheetActions(quickActionsFor(userRef.current?.role, pinnedRef.current, builtPaths));
+  }, [builtPaths]);
+  const closeSheet = useCallback(() => setSheetActions(null), []);
+
+  const closeMessageDialog = useCallback((text: string | null) => {
+    const resolve = answer.current;
+    answer.current = null;
+    setMessageDialogOpen(false);
+    resolve?.(text);
+  }, []);
+
+  const messageManager = useCallback(async () => {
+    const current = userRef.current;
+    if (!current || messaging.current) return;
+    messaging.current = true;
+    try {
+      let managerId: string | null = null;
+      try {
+        const me = await repo('employees', (c) => new EmployeeRepository(c)).fetchById(current.id);
+        managerId = me?.reportingManagerId ?? null;
+      } catch {
+        managerId = null;
+      }
+      if (!shown.current) return;
+      if (managerId === null || managerId === '') {
+        snack.show(tRef.current('noManager'));
+        return;
+      }
+      const text = await new Promise<string | null>((resolve) => {
+        answer.current = resolve;
+        setMessageDialogOpen(true);
+      });
+      const message = text?.trim() ?? '';
+      if (message === '' || !shown.current) return;
+      try {
+        await repo('notifications', (c) => new NotificationRepository(c)).sendToUser(
+          managerId,
+          dashboardTexts.messageFrom + current.name,
+          message,
+        );
+        if (shown.current) snack.show(tRef.current('messageSent'));
+      } catch {
+        if (shown.current) snack.show(dashboardTexts.sendFailed);
+      }
+    } finally {
+      messaging.current = false;
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services are made once, on first use
+  }, [snack]);
+
+  const moment = now();
+  const figures = dayFigures(tasks, moment);
+  return {
+    loading,
+    error,
+    notice,
+    reportSubmittedToday,
+    tasks,
+    figures,
+    openShown: figures.open.slice(0, openTasksShown),
+    greeting: greetingFor(moment.getHours()),
+    firstName: firstNameOf(user?.name ?? ''),
+    now: moment,
+    pinned,
+    heroShortcuts: heroShortcutsFor(role, submitWord, builtPaths),
+    sheetOpen: sheetActions !== null,
+    sheetActions: sheetActions ?? [],
+    showsMessageManager: offersMessageManager(role),
+    messageDialogOpen,
+    load,
+    openSheet,
+    closeSheet,
+    togglePinned,
+    messageManager,
+    closeMessageDialog,
+  };
+}
