@@ -1,16 +1,19 @@
 import { Stack, usePathname } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { AuthProvider } from '@/core/auth';
 import { AppConfig } from '@/core/config';
+import type { TenantConfig } from '@/core/tenant';
+import { useTenant } from '@/core/tenant-provider';
+import { usePalette } from '@/core/theme';
+import { useScreenAnimation } from '@/core/theme-root';
+import { LoadingState } from '@/core/view-elements/loading-state';
 
 import { go, takeNavigationKind } from './navigation';
 import { normalisePath, routeGuard } from './route-guard';
 import { useAuthStore } from './store-context';
 import { TelemetryObserver } from './telemetry-observer';
-import { mainTexts } from './texts';
 
 /**
  * Where a navigation to `pathname` must go instead, or null to stay. The root path is the app's start: it
@@ -38,11 +41,16 @@ export function pathOfRoute(route: RouteLike): string {
   return '/' + segments.join('/');
 }
 
+/** The app's title: the tenant's app name once the branding has loaded, the built-in name until then. */
+export function appTitle(config: TenantConfig | null): string {
+  return config?.branding.appName ?? AppConfig.appName;
+}
+
 function WaitingScreen() {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
-    <View style={[styles.waiting, { backgroundColor: theme.colors.background }]} testID="app-waiting">
-      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel={mainTexts.loading} />
+    <View style={[styles.waiting, { backgroundColor: palette.background }]} testID="app-waiting">
+      <LoadingState />
     </View>
   );
 }
@@ -82,6 +90,10 @@ function GuardGate({
  */
 export function RoutedApp({ startLocation }: { startLocation: string | null }) {
   const auth = useAuthStore();
+  const title = appTitle(useTenant().config);
+  const animation = useScreenAnimation();
+  // A new options object would redraw every screen in the stack; only a real change should.
+  const screenOptions = useMemo(() => ({ headerShown: false, title, animation }), [title, animation]);
   const pathname = usePathname();
   const [observer] = useState(() => new TelemetryObserver());
   // Recomputed only when the location changes, never because the session did.
@@ -99,7 +111,7 @@ export function RoutedApp({ startLocation }: { startLocation: string | null }) {
 
   return (
     <Stack
-      screenOptions={{ headerShown: false, title: AppConfig.appName }}
+      screenOptions={screenOptions}
       screenLayout={({ route, children }: { route: RouteLike; children: ReactNode }): ReactElement => (
         <GuardGate route={route} start={startLocation}>
           {children}

@@ -1,28 +1,39 @@
 import { useEffect, useState } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { AuthProvider } from '@/core/auth';
+import { LocaleRoot } from '@/core/localization/locale-provider';
 import type { PreferenceStore } from '@/core/platform/preferences';
+import { ThemedApp } from '@/core/theme-root';
+import { AppSnackHost } from '@/core/view-elements/app-snack';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { startApp } from './entry';
 import { RoutedApp } from './routed-app';
 import { startLocation } from './route-guard';
-import { StoreProviders, useAuth, type SevraStores } from './store-context';
+import { createStores, StoreProviders, useAuth, type SevraStores } from './store-context';
 
 /** One piece of start-up work; `stillShown` turns false once the root is gone. */
 type StartJob = (stores: SevraStores, stillShown: () => boolean) => void;
 
-const checkSession: StartJob = (stores) => {
-  // The signed-in user's saved theme is applied right after this, once the appearance store exists.
-  void stores.auth.restoreSession();
+const checkSession: StartJob = (stores, stillShown) => {
+  void (async () => {
+    await stores.auth.restoreSession();
+    // Whoever is signed in now gets their own colours back; nobody signed in means company colours.
+    if (stillShown()) await stores.themeMode.applyUserTheme(stores.auth.user?.id ?? null);
+  })();
 };
 
 /**
- * Started together right after the first frame, none waiting for another. The branding, report draft,
- * language and appearance loads and the version check follow the session check here, in that order.
+ * Started together right after the first frame, none waiting for another: the session check (then the
+ * user's saved theme), the branding, the report draft, the language and the appearance settings. Each
+ * handles its own failures, so none can stop the start.
  */
-const START_JOBS: readonly StartJob[] = [checkSession];
+const START_JOBS: readonly StartJob[] = [
+  checkSession,
+  (stores) => void stores.tenant.load(),
+  (stores) => void stores.draft.load(),
+  (stores) => void stores.locale.load(),
+  (stores) => void stores.themeMode.load(),
+];
 
 let shared: SevraStores | null = null;
 
@@ -31,7 +42,7 @@ let shared: SevraStores | null = null;
  * they survive the root being drawn again.
  */
 export function appStores(): SevraStores {
-  shared ??= { auth: new AuthProvider() };
+  shared ??= createStores();
   return shared;
 }
 
@@ -75,26 +86,33 @@ function SevraRoot({ stores, onboarding }: { stores: SevraStores; onboarding: Pr
   );
 }
 
-/** The app's root: creates the shared stores and hands them down to everything below. */
+/**
+ * The app's root: creates the shared stores and hands them down to everything below. The themed root
+ * redraws everything when the branding or the appearance changes, the language root when the language
+ * does.
+ */
 export function SevraApp({
   stores: given,
   onboarding,
   prefs,
 }: {
-  /** For tests: stores to use instead of fresh ones. */
-  stores?: SevraStores;
+  /** For tests: stores to use instead of the process-wide ones; any left out are made fresh over `prefs`. */
+  stores?: Partial<SevraStores>;
   /** For tests: the onboarding flag instead of the one the entry routine reads. */
   onboarding?: Promise<boolean>;
   /** For tests: the preference store instead of the device's. */
   prefs?: PreferenceStore;
 } = {}) {
-  const [stores] = useState(() => given ?? appStores());
+  const [stores] = useState(() => (given ? createStores({ ...given, prefs }) : appStores()));
   const [flag] = useState(() => onboarding ?? startApp());
   return (
-    <PaperProvider theme={MD3LightTheme}>
-      <StoreProviders stores={stores} prefs={prefs}>
-        <SevraRoot stores={stores} onboarding={flag} />
-      </StoreProviders>
-    </PaperProvider>
+    <ThemedApp tenant={stores.tenant} themeMode={stores.themeMode}>
+      <LocaleRoot locale={stores.locale}>
+        <StoreProviders stores={stores} prefs={prefs}>
+          <SevraRoot stores={stores} onboarding={flag} />
+          <AppSnackHost />
+        </StoreProviders>
+      </LocaleRoot>
+    </ThemedApp>
   );
 }

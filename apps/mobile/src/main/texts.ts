@@ -10,5 +10,4 @@ export const mainTexts = {
   errorTitle: 'Something went wrong',
   errorBody: 'This screen could not be shown. You can try again.',
   tryAgain: 'Try again',
-  loading: 'Loading',
 } as const;

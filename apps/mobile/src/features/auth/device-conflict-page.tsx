@@ -1,11 +1,11 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { DeviceConflictInfo } from '@/core/auth';
+import { usePalette, withAlpha } from '@/core/theme';
 
 import { authTexts } from './texts';
-import { translucent } from './translucent';
 
 /** A timestamp in local time as "yyyy-MM-dd HH:mm"; any other text as received. */
 export function formatLastActive(text: string): string {
@@ -39,7 +39,7 @@ export function DeviceConflictPage({
   onReplace: () => void;
   onCancel: () => void;
 }) {
-  const theme = useTheme();
+  const palette = usePalette();
   const rows: { label: string; value: string }[] = [];
   if (conflict) {
     rows.push({ label: authTexts.currentDevice, value: conflict.name || authTexts.unknownDevice });
@@ -55,7 +55,7 @@ export function DeviceConflictPage({
       presentationStyle="fullScreen"
       onRequestClose={onCancel}
     >
-      <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="device-conflict">
+      <View style={[styles.page, { backgroundColor: palette.background }]} testID="device-conflict">
         <View style={styles.bar}>
           <IconButton
             icon="close"
@@ -67,8 +67,8 @@ export function DeviceConflictPage({
           />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={[styles.iconCircle, { backgroundColor: translucent(theme.colors.primary, 0.1) }]}>
-            <Icon source="cellphone-link" color={theme.colors.primary} size={40} />
+          <View style={[styles.iconCircle, { backgroundColor: withAlpha(palette.primary, 0.1) }]}>
+            <Icon source="cellphone-link" color={palette.primary} size={40} />
           </View>
           <Text variant="headlineSmall" style={styles.center} accessibilityRole="header">
             {authTexts.conflictTitle}

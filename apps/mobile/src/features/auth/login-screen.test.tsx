@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
-import { StoreProviders } from '@/main/store-context';
+import { createStores } from '@/main/store-context';
+import { brandingAnswer, fakeTenant, StoreTree } from '@/main/testing/app-stores';
 import { fakeServer, type FakeAnswer } from '@/main/testing/fake-server';
 
 import { formatLastActive } from './device-conflict-page';
@@ -18,17 +19,24 @@ function conflict(existingDevice: Record<string, unknown>): FakeAnswer {
   };
 }
 
-function show(answers: FakeAnswer[]) {
+function show(
+  answers: FakeAnswer[],
+  { branding = 'offline' as FakeAnswer, health = 'offline' as FakeAnswer } = {},
+) {
   const queue = [...answers];
-  const server = fakeServer({ 'POST /api/auth/login': () => queue.shift() ?? 'offline' });
+  const server = fakeServer({
+    'POST /api/auth/login': () => queue.shift() ?? 'offline',
+    'GET /api/health': () => health,
+  });
+  ApiClient.setInstance(server.api);
+  const prefs = new MemoryPreferenceStore();
+  const stores = createStores({ auth: new AuthProvider(server.api), prefs, tenant: fakeTenant(branding) });
   render(
-    <PaperProvider theme={MD3LightTheme}>
-      <StoreProviders stores={{ auth: new AuthProvider(server.api) }} prefs={new MemoryPreferenceStore()}>
-        <LoginScreen />
-      </StoreProviders>
-    </PaperProvider>,
+    <StoreTree stores={stores} prefs={prefs}>
+      <LoginScreen />
+    </StoreTree>,
   );
-  return server;
+  return { server, stores, prefs };
 }
 
 function fillAndSubmit(email: string, password: string) {
@@ -36,6 +44,8 @@ function fillAndSubmit(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   fireEvent.press(screen.getByTestId('login-submit'));
 }
+
+afterEach(() => ApiClient.setInstance(null));
 
 describe('LoginScreen', () => {
   it('shows the fixed texts and the build footer', () => {
@@ -45,23 +55,65 @@ describe('LoginScreen', () => {
       'AI Work Intelligence',
       'Welcome back to your workspace',
       'Forgot password?',
+      'THEME',
+      'or continue with',
+      'Company Code',
+      'Having trouble signing in? Contact your administrator.',
+      'Tap to test connection',
     ])
       expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Having trouble signing in? Contact your administrator.')).toBeTruthy();
     expect(screen.getByText(/^Server: http:\/\/.+ · v1\.0\.9 · 2026-10-20$/)).toBeTruthy();
   });
 
-  it('announces an error in the alert box', async () => {
-    show([]);
-    fillAndSubmit('', '');
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'the tenant’s name and tagline',
+      { appName: 'Voreld Work', tagline: 'Move it right' },
+      'Voreld Work',
+      'Move it right',
+    ],
+    ['an empty line for an empty tagline', { appName: 'Voreld Work', tagline: '' }, 'Voreld Work', ''],
+  ])('once the branding loads, the header shows %s', async (_name, branding, appName, tagline) => {
+    const { stores } = show([], { branding: brandingAnswer(branding) });
+    await act(() => stores.tenant.load());
+    expect(screen.getByText(appName)).toBeTruthy();
+    expect(screen.getByTestId('login-tagline').props.children).toBe(tagline);
+  });
+
+  it.each<[string, [string, string], FakeAnswer | null, string]>([
+    ['empty fields', ['', ''], null, 'Please enter email and password.'],
+    ['an e-mail of spaces', ['   ', 'secret'], null, 'Please enter email and password.'],
+    [
+      'a refusal with a text',
+      ['a@b.c', 'x'],
+      { status: 401, body: { success: false, error: 'Wrong password.' } },
+      'Wrong password.',
+    ],
+    [
+      'a refusal without one',
+      ['a@b.c', 'x'],
+      { status: 200, body: { success: false } },
+      'Invalid email or password.',
+    ],
+    [
+      'a server failure',
+      ['a@b.c', 'x'],
+      { status: 503, body: null },
+      'Server error (503). Please try again.',
+    ],
+  ])('shows %s in the alert box and is ready again', async (_name, [email, password], answer, text) => {
+    const { server } = show(answer ? [answer] : []);
+    fillAndSubmit(email, password);
     const box = await screen.findByTestId('login-error');
+    expect(within(box).getByText(text)).toBeTruthy();
     expect(box.props.accessibilityRole).toBe('alert');
     expect(box.props.accessibilityLiveRegion).toBe('polite');
-    expect(screen.getByText('Please enter email and password.')).toBeTruthy();
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(server.seen.filter((r) => r.path === '/api/auth/login')).toHaveLength(answer ? 1 : 0);
   });
 
   it('submits from the password field and shows the server text', async () => {
-    const server = show([{ status: 401, body: { success: false, error: 'Wrong password.' } }]);
+    const { server } = show([{ status: 401, body: { success: false, error: 'Wrong password.' } }]);
     fireEvent.changeText(screen.getByTestId('login-email'), 'asha@voreld.test');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
@@ -76,6 +128,69 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('password-toggle'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+
+  it('redraws its translated labels at once when the language changes', async () => {
+    const { stores } = show([]);
+    // The title and the button.
+    expect(screen.getAllByText('Sign In')).toHaveLength(2);
+    await act(() => stores.locale.setLocale('gu'));
+    expect(screen.getAllByText('Sign In')).toHaveLength(1);
+    expect(screen.getByLabelText('ઈમેઇલ')).toBeTruthy();
+    expect(screen.getByLabelText('પાસવર્ડ')).toBeTruthy();
+    expect(screen.getByText('સાઇન ઇન કરો')).toBeTruthy();
+    // The texts outside the table stay English.
+    expect(screen.getByText('Welcome back to your workspace')).toBeTruthy();
+  });
+
+  it('marks the selected swatch and recolours without saving for anyone', async () => {
+    const { stores, prefs } = show([]);
+    const selected = (key: string) =>
+      screen.getByTestId(`theme-swatch-${key}`).props.accessibilityState?.selected as boolean;
+    expect(selected('company')).toBe(true);
+    expect(selected('royal_ivory')).toBe(false);
+    fireEvent.press(screen.getByTestId('theme-swatch-royal_ivory'));
+    expect(stores.themeMode.selectedThemeId).toBe('royal_ivory');
+    expect([selected('company'), selected('royal_ivory'), selected('royal_navy')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(screen.getByText('Royal Ivory').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ fontWeight: '700' })]),
+    );
+    fireEvent.press(screen.getByTestId('theme-swatch-company'));
+    expect(stores.themeMode.selectedThemeId).toBeNull();
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it('explains the company code in a dialog that "Got it" closes', async () => {
+    show([]);
+    fireEvent.press(screen.getByTestId('login-company-code'));
+    expect(
+      await screen.findByText(/^Your workspace is configured automatically from your organisation\./),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('company-code-ok'));
+    await waitFor(() => expect(screen.queryByText(/^Your workspace is configured/)).toBeNull());
+  });
+
+  it('runs the connection self-test from the footer and shows its lines', async () => {
+    const { server } = show([], { health: { status: 200, body: { success: true } } });
+    fireEvent.press(screen.getByTestId('login-test-connection'));
+    expect(screen.getByText('Network diagnostics')).toBeTruthy();
+    expect(screen.getByText('Running checks...')).toBeTruthy();
+    const lines = await screen.findByTestId('diagnostics-lines');
+    expect(String(lines.props.children).split('\n')).toEqual([
+      'API: http://127.0.0.1:8787',
+      'DNS: not available on this device (this build has no socket module)',
+      'TCP: not available on this device (this build has no socket module)',
+      'TLS: not available on this device (this build has no socket module)',
+      'HTTPS: 200 true',
+    ]);
+    expect(lines.props.selectable).toBe(true);
+    expect(server.seen.filter((r) => r.path === '/api/health')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('diagnostics-close'));
+    await waitFor(() => expect(screen.queryByText('Network diagnostics')).toBeNull());
   });
 
   it('shows the device-conflict page with what is known of the other device', async () => {
@@ -95,13 +210,13 @@ describe('LoginScreen', () => {
   it.each(['device-conflict-cancel', 'device-conflict-close'])(
     'leaving the conflict page by %s returns to the idle form',
     async (control) => {
-      const server = show([conflict({ name: 'Office PC', os: 'Windows' })]);
+      const { server } = show([conflict({ name: 'Office PC', os: 'Windows' })]);
       fillAndSubmit('asha@voreld.test', 'secret');
       expect(await screen.findByText('Office PC')).toBeTruthy();
       fireEvent.press(screen.getByTestId(control));
       await waitFor(() => expect(screen.queryByText('New Device Detected')).toBeNull());
       expect(screen.queryByTestId('login-error')).toBeNull();
-      expect(server.seen).toHaveLength(1);
+      expect(server.seen.filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
     },
   );
 });

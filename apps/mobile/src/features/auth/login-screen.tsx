@@ -1,51 +1,91 @@
-import { useRef } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Divider,
+  Icon,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
 import { AppConfig, apiBaseUrl } from '@/core/config';
+import { useTr } from '@/core/localization/locale-provider';
+import { useTenant } from '@/core/tenant-provider';
+import { usePalette, withAlpha } from '@/core/theme';
+import { useThemeMode } from '@/core/theme-mode-provider';
+import { BrandLogo } from '@/core/view-elements/brand-logo';
 import { go, push } from '@/main/navigation';
 import { useAuthStore, usePreferences } from '@/main/store-context';
 
 import { DeviceConflictPage } from './device-conflict-page';
 import { authTexts } from './texts';
-import { translucent } from './translucent';
+import { ThemePicker } from './theme-picker';
 import { useLoginScreen } from './use-login-screen';
+import { useNetworkDiagnostics } from './use-network-diagnostics';
 
 const headerTop = '#0B2545';
 const headerBottom = '#071A33';
 
-/** The sign-in screen: work e-mail and password, with the device-conflict confirmation on top. */
+/**
+ * The sign-in screen: the tenant's header, work e-mail and password, the theme row, the company-code
+ * note and the connection self-test, with the device-conflict confirmation on top. Redraws when the
+ * branding, the appearance or the language changes.
+ */
 export default function LoginScreen() {
-  const theme = useTheme();
-  const state = useLoginScreen({ auth: useAuthStore(), prefs: usePreferences(), go, push });
+  const palette = usePalette();
+  const t = useTr();
+  const tenant = useTenant();
+  const themeMode = useThemeMode();
+  const state = useLoginScreen({ auth: useAuthStore(), prefs: usePreferences(), themeMode, go, push });
+  const diagnostics = useNetworkDiagnostics();
+  const [companyCodeOpen, setCompanyCodeOpen] = useState(false);
   const passwordRef = useRef<NativeTextInput>(null);
-  const danger = theme.colors.error;
+  const branding = tenant.config?.branding ?? null;
+  const appName = branding ? branding.appName : authTexts.appName;
+  const tagline = branding ? branding.tagline : authTexts.tagline;
+  const danger = palette.danger;
+  const muted = { color: palette.textMuted };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
+          <BrandLogo logoUrl={branding?.logoUrl ?? null} appName={appName} size={58} />
           <Text variant="headlineMedium" style={styles.appName} accessibilityRole="header">
-            {authTexts.appName}
+            {appName}
           </Text>
-          <Text variant="bodyMedium" style={styles.tagline}>
-            {authTexts.tagline}
+          <Text variant="bodyMedium" style={styles.tagline} testID="login-tagline">
+            {tagline}
           </Text>
         </View>
 
         <View style={styles.cardWrap}>
-          <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-            <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+            <Text
+              variant="headlineSmall"
+              style={[styles.title, { color: palette.text }]}
+              accessibilityRole="header"
+            >
               {authTexts.title}
             </Text>
-            <Text variant="bodyMedium" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+            <Text variant="bodyMedium" style={[styles.subtitle, muted]}>
               {authTexts.subtitle}
             </Text>
 
             <TextInput
               mode="outlined"
-              label={authTexts.email}
-              accessibilityLabel={authTexts.email}
+              label={t('email')}
+              accessibilityLabel={t('email')}
               value={state.email}
               onChangeText={state.setEmail}
               left={<TextInput.Icon icon="email-outline" accessible={false} />}
@@ -58,15 +98,14 @@ export default function LoginScreen() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
-              style={styles.field}
               testID="login-email"
             />
 
             <TextInput
               ref={passwordRef}
               mode="outlined"
-              label={authTexts.password}
-              accessibilityLabel={authTexts.password}
+              label={t('password')}
+              accessibilityLabel={t('password')}
               value={state.password}
               onChangeText={state.setPassword}
               secureTextEntry={state.obscure}
@@ -87,7 +126,6 @@ export default function LoginScreen() {
               autoCorrect={false}
               returnKeyType="go"
               onSubmitEditing={() => void state.submit()}
-              style={styles.field}
               testID="login-password"
             />
 
@@ -106,7 +144,7 @@ export default function LoginScreen() {
 
             {state.error !== null ? (
               <View
-                style={[styles.errorBox, { backgroundColor: translucent(danger, 0.08) }]}
+                style={[styles.errorBox, { backgroundColor: withAlpha(danger, 0.08) }]}
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
                 testID="login-error"
@@ -123,25 +161,124 @@ export default function LoginScreen() {
               onPress={() => void state.submit()}
               disabled={state.loading}
               accessibilityRole="button"
-              accessibilityLabel={state.loading ? authTexts.signingIn : authTexts.signIn}
+              accessibilityLabel={state.loading ? authTexts.signingIn : t('signIn')}
               accessibilityState={{ disabled: state.loading, busy: state.loading }}
               contentStyle={styles.submit}
               style={styles.submitButton}
               testID="login-submit"
             >
-              {state.loading ? <ActivityIndicator size="small" color="#FFFFFF" /> : authTexts.signIn}
+              {state.loading ? <ActivityIndicator size="small" color="#FFFFFF" /> : t('signIn')}
             </Button>
 
-            <Text variant="bodySmall" style={[styles.help, { color: theme.colors.onSurfaceVariant }]}>
+            <ThemePicker />
+
+            <View style={styles.dividerRow}>
+              <Divider style={[styles.dividerLine, { backgroundColor: palette.border }]} />
+              <Text variant="bodySmall" style={muted}>
+                {authTexts.orContinueWith}
+              </Text>
+              <Divider style={[styles.dividerLine, { backgroundColor: palette.border }]} />
+            </View>
+
+            <Button
+              mode="outlined"
+              icon="domain"
+              onPress={() => setCompanyCodeOpen(true)}
+              accessibilityLabel={authTexts.companyCode}
+              textColor={palette.text}
+              style={{ borderColor: palette.border }}
+              contentStyle={styles.touch}
+              testID="login-company-code"
+            >
+              {authTexts.companyCode}
+            </Button>
+
+            <Text variant="bodySmall" style={[styles.help, muted]}>
               {authTexts.help}
             </Text>
           </View>
         </View>
 
-        <Text variant="bodySmall" style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}>
-          {authTexts.footer(apiBaseUrl(), AppConfig.appVersion, AppConfig.buildDate)}
-        </Text>
+        <Pressable
+          onPress={diagnostics.open}
+          accessibilityRole="button"
+          accessibilityHint={authTexts.tapToTest}
+          style={styles.footer}
+          testID="login-test-connection"
+        >
+          <Text variant="bodySmall" style={[styles.center, muted]}>
+            {authTexts.footer(apiBaseUrl(), AppConfig.appVersion, AppConfig.buildDate)}
+          </Text>
+          <Text variant="bodySmall" style={[styles.center, muted]}>
+            {authTexts.tapToTest}
+          </Text>
+        </Pressable>
       </ScrollView>
+
+      <Portal>
+        {/* Mounted only while open: closing removes it at once instead of after its fade. */}
+        {companyCodeOpen ? (
+          <Dialog
+            visible
+            onDismiss={() => setCompanyCodeOpen(false)}
+            style={{ backgroundColor: palette.surface }}
+            testID="company-code-dialog"
+          >
+            <Dialog.Title style={{ color: palette.text }}>{authTexts.companyCode}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium" style={{ color: palette.text }}>
+                {authTexts.companyCodeBody}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setCompanyCodeOpen(false)}
+                contentStyle={styles.touch}
+                testID="company-code-ok"
+              >
+                {authTexts.gotIt}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
+
+        {diagnostics.visible ? (
+          <Dialog
+            visible
+            onDismiss={diagnostics.close}
+            style={{ backgroundColor: palette.surface }}
+            testID="diagnostics-dialog"
+          >
+            <Dialog.Title style={{ color: palette.text }}>{authTexts.diagnosticsTitle}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.diagnosticsArea}>
+              {diagnostics.running ? (
+                <View style={styles.running} accessibilityLiveRegion="polite">
+                  <ActivityIndicator size="small" color={palette.primary} />
+                  <Text variant="bodyMedium" style={{ color: palette.text }}>
+                    {authTexts.runningChecks}
+                  </Text>
+                </View>
+              ) : (
+                <ScrollView contentContainerStyle={styles.diagnosticsLines}>
+                  <Text
+                    selectable
+                    variant="bodySmall"
+                    style={[styles.mono, { color: palette.text }]}
+                    testID="diagnostics-lines"
+                  >
+                    {diagnostics.lines.join('\n')}
+                  </Text>
+                </ScrollView>
+              )}
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={diagnostics.close} contentStyle={styles.touch} testID="diagnostics-close">
+                {authTexts.close}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
+      </Portal>
 
       <DeviceConflictPage
         conflict={state.conflict}
@@ -171,6 +308,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
     borderRadius: 16,
+    borderWidth: 1,
     padding: 20,
     gap: 12,
     elevation: 2,
@@ -181,7 +319,6 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: '700' },
   subtitle: { marginTop: -8 },
-  field: {},
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -4 },
   touch: { minHeight: 44 },
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 8, padding: 12 },
@@ -189,5 +326,12 @@ const styles = StyleSheet.create({
   submit: { minHeight: 48 },
   submitButton: { marginTop: 4 },
   help: { textAlign: 'center', marginTop: 4 },
-  footer: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
+  footer: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 8, minHeight: 44, alignSelf: 'center' },
+  center: { textAlign: 'center' },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth },
+  diagnosticsArea: { maxHeight: 360, paddingHorizontal: 0 },
+  running: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 24 },
+  diagnosticsLines: { padding: 24 },
+  mono: { fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }) },
 });

@@ -1,19 +1,29 @@
-/** Fixed texts of the sign-in side, kept in one table so the translation layer can take them over. */
+/**
+ * Fixed texts of the sign-in side that stay English in every language. The field labels and the sign-in
+ * button come from the translation table instead.
+ */
 export const authTexts = {
   appName: 'Sevra AI',
   tagline: 'AI Work Intelligence',
   title: 'Sign In',
   subtitle: 'Welcome back to your workspace',
-  email: 'Email',
-  password: 'Password',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
   forgotPassword: 'Forgot password?',
-  signIn: 'Sign In',
   signingIn: 'Signing in',
+  themeLabel: 'THEME',
+  companySwatch: 'Company',
+  orContinueWith: 'or continue with',
+  companyCode: 'Company Code',
+  companyCodeBody:
+    'Your workspace is configured automatically from your organisation. If you were given a company code, contact your administrator to complete setup.',
+  gotIt: 'Got it',
   help: 'Having trouble signing in? Contact your administrator.',
   footer: (baseUrl: string, version: string, buildDate: string) =>
     `Server: ${baseUrl} · v${version} · ${buildDate}`,
+  tapToTest: 'Tap to test connection',
+  diagnosticsTitle: 'Network diagnostics',
+  runningChecks: 'Running checks...',
   missingFields: 'Please enter email and password.',
   invalidCredentials: 'Invalid email or password.',
 

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
+import { ThemeModeProvider } from '@/core/theme-mode-provider';
 import { fakeServer, signedInAnswer, type FakeAnswer } from '@/main/testing/fake-server';
 
 import { useLoginScreen } from './use-login-screen';
@@ -19,9 +20,10 @@ function setup(answers: FakeAnswer[], prefs = new MemoryPreferenceStore()) {
   const queue = [...answers];
   const server = fakeServer({ 'POST /api/auth/login': () => queue.shift() ?? 'offline' });
   const auth = new AuthProvider(server.api);
+  const themeMode = new ThemeModeProvider({ preferences: prefs });
   const go = jest.fn();
   const push = jest.fn();
-  const hook = renderHook(() => useLoginScreen({ auth, prefs, go, push }));
+  const hook = renderHook(() => useLoginScreen({ auth, prefs, themeMode, go, push }));
   const logins = () => server.seen.filter((r) => r.path === '/api/auth/login');
   const fill = (email: string, password: string) =>
     act(() => {
@@ -29,7 +31,7 @@ function setup(answers: FakeAnswer[], prefs = new MemoryPreferenceStore()) {
       hook.result.current.setPassword(password);
     });
   const submit = () => act(() => hook.result.current.submit());
-  return { hook, auth, prefs, go, push, logins, fill, submit };
+  return { hook, auth, prefs, themeMode, go, push, logins, fill, submit };
 }
 
 describe('useLoginScreen', () => {
@@ -65,6 +67,30 @@ describe('useLoginScreen', () => {
     expect(t.go).toHaveBeenCalledWith('/dashboard');
     expect(t.hook.result.current.loading).toBe(true);
     expect(t.hook.result.current.error).toBeNull();
+  });
+
+  it.each<[string, string | null, string | undefined]>([
+    ['a theme picked before signing in becomes the user’s own', 'royal_ivory', 'royal_ivory'],
+    ['company colours leave the user without a saved theme', null, undefined],
+  ])('%s', async (_name, picked, saved) => {
+    const prefs = new MemoryPreferenceStore({ initial: { sevra_user_theme_u7: 'ocean_teal' } });
+    const t = setup([signedInAnswer({ id: 'u7', email: 'asha@voreld.test' })], prefs);
+    act(() => t.themeMode.setTheme(picked));
+    // Picking alone saves nothing for anyone.
+    expect(prefs.values.get('sevra_user_theme_u7')).toBe('ocean_teal');
+    await t.fill('asha@voreld.test', 'secret');
+    await t.submit();
+    await waitFor(() => expect(prefs.values.get('sevra_user_theme_u7')).toBe(saved));
+    expect(t.themeMode.selectedThemeId).toBe(picked);
+  });
+
+  it('saves no theme when the sign-in fails', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const t = setup([{ status: 401, body: { success: false } }], prefs);
+    act(() => t.themeMode.setTheme('royal_ivory'));
+    await t.fill('asha@voreld.test', 'secret');
+    await t.submit();
+    expect([...prefs.values.keys()].filter((k) => k.startsWith('sevra_user_theme_'))).toEqual([]);
   });
 
   it('still goes to My Day when the e-mail cannot be remembered', async () => {

@@ -3,14 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthProvider, DeviceConflictInfo } from '@/core/auth';
 import { Haptics } from '@/core/haptics';
 import type { PreferenceStore } from '@/core/platform/preferences';
+import type { ThemeModeProvider } from '@/core/theme-mode-provider';
 
 import { authTexts } from './texts';
 
 export const lastLoginEmailKey = 'lastLoginEmail';
 
 export interface LoginScreenDeps {
-  auth: Pick<AuthProvider, 'login'>;
+  auth: Pick<AuthProvider, 'login' | 'user'>;
   prefs: PreferenceStore;
+  /** Whose selected theme becomes the signed-in user's own. */
+  themeMode: Pick<ThemeModeProvider, 'selectedThemeId' | 'setTheme'>;
   go: (path: string) => void;
   push: (path: string) => void;
 }
@@ -33,7 +36,7 @@ export interface LoginScreenState {
 }
 
 /** State and actions of the sign-in form. */
-export function useLoginScreen({ auth, prefs, go, push }: LoginScreenDeps): LoginScreenState {
+export function useLoginScreen({ auth, prefs, themeMode, go, push }: LoginScreenDeps): LoginScreenState {
   const [email, setEmailState] = useState('');
   const [password, setPasswordState] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -91,6 +94,8 @@ export function useLoginScreen({ auth, prefs, go, push }: LoginScreenDeps): Logi
       if (!shown.current) return;
       if (result.success) {
         Haptics.success();
+        // Whatever is on screen now (picked here or left from earlier) becomes this user's theme.
+        themeMode.setTheme(themeMode.selectedThemeId, auth.user?.id ?? null);
         try {
           await prefs.setString(lastLoginEmailKey, address);
         } catch {
@@ -108,7 +113,7 @@ export function useLoginScreen({ auth, prefs, go, push }: LoginScreenDeps): Logi
       }
       setError(result.error || authTexts.invalidCredentials);
     },
-    [auth, prefs, go],
+    [auth, prefs, themeMode, go],
   );
 
   const submit = useCallback(() => signIn(false), [signIn]);
