@@ -256,33 +256,35 @@ function SubmitBar({ s, palette }: { s: DailyTasksScreenState; palette: SevraCol
   const disabled = !s.canSubmit && !s.submitting;
   return (
     <View style={[styles.bar, { backgroundColor: palette.surface }]} testID="daily-submit-bar">
-      <View style={styles.barRow}>
-        <Text style={[styles.barCount, { color: palette.text }]}>{t.doneOf(s.done, s.items.length)}</Text>
-        <Text
-          style={[styles.barLine, { color: palette.textMuted }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID="daily-status-line"
+      <View style={styles.barInner}>
+        <View style={styles.barRow}>
+          <Text style={[styles.barCount, { color: palette.text }]}>{t.doneOf(s.done, s.items.length)}</Text>
+          <Text
+            style={[styles.barLine, { color: palette.textMuted }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="daily-status-line"
+          >
+            {s.statusLine}
+          </Text>
+        </View>
+        <Bar value={s.progress} color={palette.primary} track={palette.surfaceAlt} height={3} />
+        <Button
+          mode="contained"
+          icon={s.submitting ? undefined : 'send'}
+          loading={s.submitting}
+          onPress={() => void s.submit()}
+          disabled={disabled}
+          accessibilityLabel={s.submitting ? t.submitting : t.submit}
+          accessibilityState={{ disabled: !s.canSubmit, busy: s.submitting }}
+          style={[{ borderRadius: look?.radius ?? 12 }]}
+          contentStyle={{ minHeight: Math.max(minTouchTarget, look?.minHeight ?? 50) }}
+          labelStyle={{ fontSize: look?.fontSize ?? 15, fontWeight: look?.fontWeight ?? '600' }}
+          testID="daily-submit"
         >
-          {s.statusLine}
-        </Text>
+          {s.submitting ? t.submitting : t.submit}
+        </Button>
       </View>
-      <Bar value={s.progress} color={palette.primary} track={palette.surfaceAlt} height={3} />
-      <Button
-        mode="contained"
-        icon={s.submitting ? undefined : 'send'}
-        loading={s.submitting}
-        onPress={() => void s.submit()}
-        disabled={disabled}
-        accessibilityLabel={s.submitting ? t.submitting : t.submit}
-        accessibilityState={{ disabled: !s.canSubmit, busy: s.submitting }}
-        style={[{ borderRadius: look?.radius ?? 12 }]}
-        contentStyle={{ minHeight: Math.max(minTouchTarget, look?.minHeight ?? 50) }}
-        labelStyle={{ fontSize: look?.fontSize ?? 15, fontWeight: look?.fontWeight ?? '600' }}
-        testID="daily-submit"
-      >
-        {s.submitting ? t.submitting : t.submit}
-      </Button>
     </View>
   );
 }
@@ -354,13 +356,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 16,
-    gap: 10,
     shadowColor: '#000000',
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
+  barInner: { width: '100%', maxWidth: 720, alignSelf: 'center', gap: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   barCount: { fontWeight: '700', fontSize: 14 },
   barLine: { flex: 1, textAlign: 'right', fontSize: 12.5 },
