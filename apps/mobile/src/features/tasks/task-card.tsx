@@ -35,6 +35,29 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
   const barColor = priorityColor(palette, priorityTone);
   const fraction = completionFraction(task.completion);
 
+  // The menu is mounted only once it has been opened: on the web a closed menu hands focus to its
+  // button, so a list of closed menus would each grab it on the first draw and scroll the page away.
+  const [menuMounted, setMenuMounted] = useState(false);
+  const openMenu = () => {
+    setMenuMounted(true);
+    setMenuOpen(true);
+  };
+  const menuButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={taskTexts.changeStatus}
+      accessibilityHint={task.title}
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={openMenu}
+      style={[styles.menuButton, busy && styles.disabled]}
+      testID={`task-menu-${task.id}`}
+      {...(Platform.OS === 'web' ? { title: taskTexts.changeStatus } : {})}
+    >
+      <MaterialCommunityIcons name="dots-vertical" size={22} color={palette.textMuted} />
+    </Pressable>
+  );
+
   return (
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
@@ -44,39 +67,28 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
         <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
           {task.title}
         </Text>
-        <StatusBadge text={statusLabel(task.status)} tone={toneForStatus(task.status)} />
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={taskTexts.changeStatus}
-              accessibilityHint={task.title}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={() => setMenuOpen(true)}
-              style={[styles.menuButton, busy && styles.disabled]}
-              testID={`task-menu-${task.id}`}
-              {...(Platform.OS === 'web' ? { title: taskTexts.changeStatus } : {})}
-            >
-              <MaterialCommunityIcons name="dots-vertical" size={22} color={palette.textMuted} />
-            </Pressable>
-          }
-        >
-          {taskStatuses.map((status) => (
-            <Menu.Item
-              key={status}
-              title={statusLabel(status)}
-              accessibilityLabel={statusLabel(status)}
-              onPress={() => {
-                setMenuOpen(false);
-                onChangeStatus(task, status);
-              }}
-              testID={`task-status-${task.id}-${status}`}
-            />
-          ))}
-        </Menu>
+        {/* The badge hugs its text; its box keeps it centred on the title line. */}
+        <View>
+          <StatusBadge text={statusLabel(task.status)} tone={toneForStatus(task.status)} />
+        </View>
+        {menuMounted ? (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            {taskStatuses.map((status) => (
+              <Menu.Item
+                key={status}
+                title={statusLabel(status)}
+                accessibilityLabel={statusLabel(status)}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onChangeStatus(task, status);
+                }}
+                testID={`task-status-${task.id}-${status}`}
+              />
+            ))}
+          </Menu>
+        ) : (
+          menuButton
+        )}
       </View>
 
       {detail ? (
