@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { browserOrSkip, launch } from '../support/browser.ts';
+import { apiLogin, demoPassword, startServer, type RunningServer } from '../support/server.ts';
+
+const chromiumPath = browserOrSkip();
+const colleague = 'colleague@voreld.example';
+
+describe('a day from My Day in the web app', { skip: chromiumPath === null }, () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launch(chromiumPath as string);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function freshPage(): Promise<Page> {
+    // The demo checklist is seeded for the server's (UTC) today; the browser asks for its own local day.
+    const context = await browser.newContext({ timezoneId: 'UTC' });
+    // This journey starts after the first-launch introduction; it has its own test.
+    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error('page error:', err.message));
+    return page;
+  }
+
+  /** Signs in as another device would and gives the session's bearer token and user id. */
+  async function phoneSession(email: string, deviceId: string): Promise<{ token: string; userId: string }> {
+    const login = await apiLogin(server.origin, email, {
+      id: deviceId,
+      type: 'mobile',
+      name: 'Sevra AI Android',
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    const data = login.body.data as { accessToken: string; user: { id: string | number } };
+    return { token: data.accessToken, userId: String(data.user.id) };
+  }
+
+  async function api(token: string, path: string, init: RequestInit = {}) {
+    const res = await fetch(server.origin + path, {
+      ...init,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  test('sign in to My Day, take the tour once, file the checklist and the report, get the manager’s reminder', async () => {
+    const page = await freshPage();
+    await page.goto(server.origin + '/login');
+    await page.getByTestId('login-email').fill(colleague);
+    await page.getByTestId('login-password').fill(demoPassword);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL('**/dashboard');
+
+    // The first visit opens the tour; it is walked to the end.
+    await page.getByTestId('tour-step-title').getByText('Your day at a glance').waitFor();
+    for (let step = 0; step < 4; step++) await page.getByTestId('tour-next').click();
+    await page.getByTestId('tour-step-title').getByText('Need a hand?').waitFor();
+    await page.getByTestId('tour-next').click();
+    await page.getByTestId('tour-sheet').waitFor({ state: 'hidden' });
+
+    await page
+      .getByTestId('dashboard-greeting')
+      .getByText(/^Good (Morning|Afternoon|Evening), Aditya$/)
+      .waitFor();
+    await page.getByTestId('dashboard-report-status').getByText('Report pending').waitFor();
+    assert.equal(await page.getByTestId('not-found').count(), 0);
+
+    // Seen once is enough: a reload shows My Day without it.
+    await page.reload();
+    await page.getByTestId('dashboard-report-status').waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('tour-step-title').count(), 0);
+
+    // The checklist, reached from My Day's shortcut.
+    await page.getByTestId('dashboard-shortcut-daily').click();
+    await page.waitForURL('**/daily');
+    await page.getByText("Today's checklist").waitFor();
+    const itemIds = await page
+      .locator('[data-testid^="daily-item-"]')
+      .evaluateAll((els) =>
+        els.map((el) => (el.getAttribute('data-testid') ?? '').replace('daily-item-', '')),
+      );
+    assert.ok(itemIds.length >= 1, 'the colleague has a seeded checklist');
+    for (const id of itemIds) await page.getByTestId(`daily-done-${id}`).click();
+    await page.getByTestId('daily-submit').click();
+    await page.getByText('Daily task update submitted to Sevra AI.').waitFor();
+    await page.getByTestId('daily-back').click();
+    await page.waitForURL('**/dashboard');
+
+    // The report, from My Day's plus button; after it is filed My Day shows the day's report as sent.
+    await page.getByTestId('dashboard-fab').click();
+    await page.waitForURL('**/report');
+    const firstTask = page.locator('[data-testid^="report-task-"]').first();
+    await firstTask.waitFor();
+    const taskId = ((await firstTask.getAttribute('data-testid')) ?? '').slice('report-task-'.length);
+    await firstTask.click();
+    await page
+      .getByTestId(`report-description-${taskId}`)
+      .fill('Ran the regression suite on the staging build; two failures filed with steps.');
+    await page.getByTestId('report-submit').click();
+    await page.waitForURL('**/dashboard');
+    await page.getByTestId('dashboard-report-status').getByText('Report submitted').waitFor();
+
+    // The manager reminds the colleague; it arrives among the colleague's own notifications.
+    const manager = await phoneSession('manager@voreld.example', 'my-day-e2e-manager-phone');
+    const me = await phoneSession(colleague, 'my-day-e2e-colleague-phone');
+    const sent = await api(manager.token, '/api/notifications', {
+      method: 'POST',
+      body: JSON.stringify({
+        userId: me.userId,
+        title: 'Daily report reminder',
+        message: 'Please add tomorrow’s plan to your next report.',
+        type: 'Reminder',
+      }),
+    });
+    assert.equal(sent.status, 200, JSON.stringify(sent.body));
+    const mine = await api(me.token, `/api/notifications?userId=${encodeURIComponent(me.userId)}`);
+    assert.equal(mine.status, 200, JSON.stringify(mine.body));
+    const reminder = (
+      mine.body.data as { title: string; message: string; type: string; isRead: boolean }[]
+    ).find((n) => n.message === 'Please add tomorrow’s plan to your next report.');
+    assert.ok(reminder, 'the reminder is among the colleague’s notifications');
+    assert.equal(reminder.type, 'Reminder');
+    assert.equal(reminder.isRead, false);
+    await page.context().close();
+  });
+});
