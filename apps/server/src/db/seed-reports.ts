@@ -353,6 +353,9 @@ export const seedReports: SeedStep = async (ctx) => {
     const reviewer = person.reporting_manager_id;
     const reviewerName = people.find((p) => p.id === reviewer)?.name ?? 'Manager';
     const worked = tasks.filter((t) => t.status !== 'NotStarted');
+    // The last two working days (and today) still wait for review, whatever day of the week it is.
+    const pending = new Set<number>();
+    for (let offset = -1; pending.size < 2; offset--) if (isWeekday(ctx, offset)) pending.add(offset);
     for (let offset = -14; offset <= 0; offset++) {
       if (!isWeekday(ctx, offset)) continue;
       if (offset === 0 && (keep.has(person.id) || ctx.random() < 0.5)) continue;
@@ -377,7 +380,7 @@ export const seedReports: SeedStep = async (ctx) => {
                 ? 'About half the day on the first task, the rest split evenly.'
                 : '(unanswered)'
             }`;
-      const recent = offset >= -1;
+      const recent = offset === 0 || pending.has(offset);
       const rejected = !recent && ctx.random() < 0.15;
       const status = recent ? 'Submitted' : rejected ? 'Rejected' : 'Approved';
       const report = await ctx.db

@@ -26,9 +26,8 @@ const REASON = [
   /\bstuck\b/i,
 ];
 
-const DONE_CLAIM = [
-  /\b(completed|finished|done|wrapped up|closed|resolved|fixed|shipped|deployed|merged|released|delivered)\b/i,
-];
+// Words that claim the task as a whole is finished; a merged change or a fixed bug is progress, not a claim.
+const DONE_CLAIM = [/\b(completed|finished|done|wrapped up|closed out|shipped|delivered)\b/i];
 const NOT_DONE_CLAIM = [
   /\b(started|starting|working on|in progress|still|continu\w*|ongoing|partly|partially|half|will|plan(ned)? to|next)\b/i,
   /\bnot (yet )?(done|finished|complete)/i,
@@ -42,7 +41,7 @@ const TIME = [
 ];
 
 const OUTCOME = [
-  /\b(result|outcome|output|delivered|completed|finished|fixed|resolved|merged|deployed|shipped|released|published|sent|submitted|closed|approved|passed|signed|reduced|increased|improved|reviewed|tested|documented|agreed|decided|raised)\b/i,
+  /\b(result|outcome|output|delivered|completed|finished|fixed|resolved|merged|deployed|shipped|released|published|sent|submitted|closed|approved|passed|signed|reduced|increased|improved|reviewed|tested|documented|agreed|decided|raised|prepared|ready|built|wrote|written|added|created|drafted|updated|shared|booked|processed|posted|reconciled|found|set up|ran)\b/i,
   /\d+\s*%/,
   /\b\d+\s+(tickets?|bugs?|issues?|cases?|calls?|leads?|tests?|pages?|items?|orders?|records?)\b/i,
 ];
