@@ -12,9 +12,11 @@ import { tasksOf } from './report-fixtures.ts';
 
 const TODAY = '2026-03-10';
 
-function task(
-  over: Partial<ReviewTask> & { record?: Partial<NonNullable<ReviewTask['record']>> } = {},
-): ReviewTask {
+type TaskOverrides = Omit<Partial<ReviewTask>, 'record'> & {
+  record?: Partial<NonNullable<ReviewTask['record']>>;
+};
+
+function task(over: TaskOverrides = {}): ReviewTask {
   const { record, ...rest } = over;
   return {
     taskId: '1',

@@ -43,7 +43,7 @@ export async function upload(
   t: TestApp,
   session: Session,
   name = 'photo.png',
-  bytes = PNG_1X1,
+  bytes: Buffer = PNG_1X1,
   type = 'image/png',
 ) {
   const form = multipartFiles([{ name, type, bytes }]);
