@@ -196,14 +196,14 @@ describe('evidence', () => {
 });
 
 describe('AI review', () => {
-  it.each([
+  it.each<[string, { notes?: string; description?: string }]>([
     ['notes of five characters', { notes: 'Fixed' }],
     ['a description of six spaces and one letter', { description: '      x' }],
-  ])('%s are too little to review', async (_name, input) => {
+  ])('%s are too little to review', async (_name, { notes, description }) => {
     const t = await opened();
     act(() => t.state().toggleTask('a'));
-    if (input.notes) act(() => t.state().setNotes(input.notes));
-    if (input.description) act(() => t.state().setDescription('a', input.description));
+    if (notes !== undefined) act(() => t.state().setNotes(notes));
+    if (description !== undefined) act(() => t.state().setDescription('a', description));
     await act(() => t.state().aiReview());
     expect(t.shown).toEqual([reportTexts.needDetails]);
     expect(t.sent('/api/ai/review')).toEqual([]);

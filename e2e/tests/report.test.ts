@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { deflateSync } from 'node:zlib';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { browserOrSkip, launch } from '../support/browser.ts';
+import { apiLogin, demoPassword, startServer, type RunningServer } from '../support/server.ts';
+
+const chromiumPath = browserOrSkip();
+const employee = 'employee@voreld.example';
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, tail]);
+}
+
+/** A real 2×2 RGB picture, so the server's look at the bytes finds a PNG. */
+function smallPng(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(2, 0);
+  header.writeUInt32BE(2, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const rows = Buffer.from([0, 255, 0, 0, 0, 255, 0, 0, 0, 0, 255, 255, 255, 255]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function localDay(d = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Waits until a field shows `expected` (the draft is read back a moment after the page loads). */
+async function expectValue(field: Locator, expected: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  let seen = '';
+  while (Date.now() < deadline) {
+    seen = await field.inputValue().catch(() => '');
+    if (seen === expected) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(seen, expected);
+}
+
+describe('filing the daily report from the web app', { skip: chromiumPath === null }, () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let token: string;
+  let userId: string;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launch(chromiumPath as string);
+    // The employee's phone, to look at what the server holds; the browser is the PC.
+    const phone = await apiLogin(server.origin, employee, {
+      id: 'report-e2e-phone',
+      type: 'mobile',
+      name: 'Sevra AI Android',
+    });
+    assert.equal(phone.status, 200, JSON.stringify(phone.body));
+    const data = phone.body.data as { accessToken: string; user: { id: string | number } };
+    token = data.accessToken;
+    userId = String(data.user.id);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function api(
+    path: string,
+    init: RequestInit = {},
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
+    const res = await fetch(server.origin + path, {
+      ...init,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers },
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  async function signedInPage(): Promise<Page> {
+    const context = await browser.newContext();
+    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error('page error:', err.message));
+    await page.goto(server.origin + '/login');
+    await page.getByTestId('login-email').fill(employee);
+    await page.getByTestId('login-password').fill(demoPassword);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL('**/dashboard');
+    return page;
+  }
+
+  /** The composer's task rows, once the tasks have loaded. */
+  async function taskIds(page: Page): Promise<string[]> {
+    const rows = page.locator('[data-testid^="report-task-"]');
+    await rows.first().waitFor();
+    const ids = await rows.evaluateAll((els) =>
+      els.map((el) => (el.getAttribute('data-testid') ?? '').slice('report-task-'.length)),
+    );
+    assert.ok(ids.length >= 2, `the employee has at least two tasks (found ${ids.length})`);
+    return ids;
+  }
+
+  test('write, attach, review, reload, answer and submit; a second report that day is refused', async () => {
+    const page = await signedInPage();
+    await page.goto(server.origin + '/report');
+    const [first, second] = await taskIds(page);
+    assert.ok(first && second);
+
+    await page.getByTestId(`report-task-${first}`).click();
+    await page.getByTestId(`report-task-${second}`).click();
+    await page.getByText('Submit Report (2)').waitFor();
+    const firstText = 'Worked on it';
+    const secondText = 'Reviewed the pull request for the export screen and left four comments.';
+    await page.getByTestId(`report-description-${first}`).fill(firstText);
+    await page.getByTestId(`report-description-${second}`).fill(secondText);
+    await page.getByTestId('report-phrase-2').click();
+    await expectValue(page.getByTestId('report-notes'), 'Meeting follow-ups. ');
+    await page.getByTestId('report-notes').fill('Meeting follow-ups. Sync with design tomorrow.');
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('report-attach').click(),
+    ]);
+    assert.equal(chooser.isMultiple(), true);
+    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: smallPng() });
+    await page.getByTestId('report-evidence-0').getByText('proof.png').waitFor();
+    // The picture loads from the server, so no paper-clip stands in for it.
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="report-evidence-thumb-0"] img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth === 2;
+    });
+
+    await page.getByTestId('report-ai-review').click();
+    await page.getByTestId('report-question-0').waitFor();
+    const questions = await page.locator('[data-testid^="report-question-"]').count();
+    assert.ok(questions >= 1 && questions <= 5, `between one and five questions (got ${questions})`);
+    await page.getByTestId('report-answer-0').fill('About two hours; the form now validates e-mail.');
+    await page.getByText(`AI Questions (1/${questions} answered)`).waitFor();
+
+    // Half-way through the answers the page is reloaded: everything written so far is still there.
+    await page.waitForTimeout(500);
+    await page.reload();
+    await taskIds(page);
+    await expectValue(page.getByTestId(`report-description-${first}`), firstText);
+    await expectValue(page.getByTestId(`report-description-${second}`), secondText);
+    await expectValue(page.getByTestId('report-notes'), 'Meeting follow-ups. Sync with design tomorrow.');
+    await expectValue(page.getByTestId('report-answer-0'), 'About two hours; the form now validates e-mail.');
+    await page.getByTestId('report-evidence-0').getByText('proof.png').waitFor();
+    assert.equal(await page.locator('[data-testid^="report-question-"]').count(), questions);
+
+    for (let i = 1; i < questions; i++) {
+      await page.getByTestId(`report-answer-${i}`).fill(`Answer ${i + 1}: done and checked with the lead.`);
+    }
+    await page.getByText(`AI Questions (${questions}/${questions} answered)`).waitFor();
+
+    await page.getByTestId('report-submit').click();
+    await page.waitForURL('**/dashboard');
+    await page.getByText('Report submitted successfully!').waitFor();
+
+    const today = localDay();
+    const todayQuery = `/api/reports?empId=${encodeURIComponent(userId)}&fromDate=${today}&toDate=${today}&limit=100`;
+    const filed = await api(todayQuery);
+    assert.equal(filed.status, 200, JSON.stringify(filed.body));
+    const reports = filed.body.data as {
+      status: string;
+      reportDate: string;
+      summary: string;
+      tasks: { taskId: string; description: string; attachments?: { name: string; path: string }[] }[];
+    }[];
+    assert.equal(reports.length, 1);
+    const [report] = reports;
+    assert.ok(report);
+    assert.equal(report.status, 'Submitted');
+    assert.equal(report.reportDate, today);
+    assert.ok(report.summary.startsWith('Meeting follow-ups. Sync with design tomorrow.'));
+    assert.ok(report.summary.includes('--- AI Questions & Answers ---'));
+    assert.ok(report.summary.includes('A: About two hours; the form now validates e-mail.'));
+    assert.deepEqual(
+      report.tasks.map((t) => [String(t.taskId), t.description]),
+      [
+        [first, firstText],
+        [second, secondText],
+      ],
+    );
+    const attachment = report.tasks[0]?.attachments?.[0];
+    assert.ok(attachment);
+    assert.equal(attachment.name, 'proof.png');
+    const picture = await fetch(
+      attachment.path.startsWith('http') ? attachment.path : server.origin + attachment.path,
+    );
+    assert.equal(picture.status, 200);
+
+    // The composer starts empty again; a second report for the same day is refused with the server's words.
+    await page.goto(server.origin + '/report');
+    await taskIds(page);
+    assert.equal(await page.getByTestId('report-submit').count(), 0);
+    const refused = await api('/api/reports', {
+      method: 'POST',
+      body: JSON.stringify({
+        empId: userId,
+        empName: 'x',
+        reportDate: today,
+        totalHours: 0,
+        status: 'Submitted',
+        source: 'Manual',
+        summary: 'A second report for the same day.',
+        tasks: [],
+      }),
+    });
+    assert.equal(refused.status, 409, JSON.stringify(refused.body));
+    const message = String(refused.body.error);
+    await page.getByTestId(`report-task-${first}`).click();
+    await page.getByTestId(`report-description-${first}`).fill('Another go');
+    await page.getByTestId('report-submit').click();
+    await page.waitForURL('**/dashboard');
+    await page.getByText(message, { exact: true }).waitFor();
+    const after = await api(todayQuery);
+    assert.equal((after.body.data as unknown[]).length, 1);
+
+    // The refused draft was cleared.
+    await page.goto(server.origin + '/report');
+    await taskIds(page);
+    assert.equal(await page.getByTestId('report-submit').count(), 0);
+    await page.context().close();
+  });
+});
