@@ -120,9 +120,9 @@ describe('DashboardScreen', () => {
     const { view } = start();
     fireEvent.press(await screen.findByTestId('dashboard-see-all'));
     await screen.findByText('Task list page');
-    expect(view).toHavePathname('/tasks');
+    expect(view.getPathname()).toBe('/tasks');
     act(() => router.back());
-    expect(view).toHavePathname('/dashboard');
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     fireEvent.press(await screen.findByTestId('dashboard-fab'));
     await screen.findByText('Composer page');
   });
