@@ -1,20 +1,58 @@
 import { usePathname } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { useLocale, useTr } from '@/core/localization/locale-provider';
+import { localeNames, supportedLocales } from '@/core/localization/translations';
+import { usePalette } from '@/core/theme';
+import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
+import { AppearanceSheet, useAppearanceSheet } from '@/features/settings';
 
 import { go } from './navigation';
 import { useAuth } from './store-context';
 import { mainTexts } from './texts';
 
+/** Three buttons, one per language, each naming its language in its own script. */
+function LanguageSwitch() {
+  const locale = useLocale();
+  const palette = usePalette();
+  const t = useTr();
+  if (!locale) return null;
+  return (
+    <View style={styles.languages} accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
+      {supportedLocales.map((code) => {
+        const on = locale.languageCode === code;
+        return (
+          <Button
+            key={code}
+            mode={on ? 'contained-tonal' : 'outlined'}
+            onPress={() => void locale.setLocale(code)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: on, checked: on }}
+            textColor={palette.text}
+            contentStyle={styles.touch}
+            testID={`language-${code}`}
+          >
+            {localeNames[code]}
+          </Button>
+        );
+      })}
+    </View>
+  );
+}
+
 /**
  * Shown for a path this version of the app has no screen for. Signed-in users land here while their
- * destination is still missing, so it tells them who is signed in and lets them sign out.
+ * destination is still missing, so it tells them who is signed in, lets them change the look and the
+ * language, and lets them sign out.
  */
 export default function NotFoundScreen() {
-  const theme = useTheme();
+  const palette = usePalette();
+  const t = useTr();
   const auth = useAuth();
   const pathname = usePathname();
+  const appearance = useAppearanceSheet();
   const [signingOut, setSigningOut] = useState(false);
   const user = auth.user;
 
@@ -27,41 +65,65 @@ export default function NotFoundScreen() {
 
   return (
     <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
+      style={{ backgroundColor: palette.background }}
       contentContainerStyle={styles.content}
       testID="not-found"
     >
       <View style={styles.box}>
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.center}>
+        <Text
+          variant="headlineSmall"
+          accessibilityRole="header"
+          style={[styles.center, { color: palette.text }]}
+        >
           {mainTexts.notFoundTitle}
         </Text>
-        <Text variant="bodyLarge" style={styles.center}>
+        <Text variant="bodyLarge" style={[styles.center, { color: palette.text }]}>
           {mainTexts.notFoundBody}
         </Text>
-        <Text variant="bodyMedium" style={[styles.center, { color: theme.colors.onSurfaceVariant }]}>
+        <Text variant="bodyMedium" style={[styles.center, { color: palette.textMuted }]}>
           {mainTexts.notFoundPath}
           {pathname}
         </Text>
         {user ? (
           <>
-            <Text variant="bodyMedium" style={styles.center} testID="not-found-user">
+            <View style={styles.avatar}>
+              <EmployeeAvatar name={user.name} imageUrl={user.profileImageUrl} radius={28} />
+            </View>
+            <Text
+              variant="bodyMedium"
+              style={[styles.center, { color: palette.text }]}
+              testID="not-found-user"
+            >
               {mainTexts.signedInAs(user.name, user.email)}
             </Text>
-            <Text variant="bodyMedium" style={styles.center}>
+            <Text variant="bodyMedium" style={[styles.center, { color: palette.textMuted }]}>
               {mainTexts.role}
               {user.role}
             </Text>
+            <Button
+              mode="outlined"
+              icon="palette-outline"
+              onPress={appearance.open}
+              accessibilityLabel={mainTexts.appearance}
+              textColor={palette.text}
+              contentStyle={styles.touch}
+              testID="open-appearance"
+            >
+              {mainTexts.appearance}
+            </Button>
+            <LanguageSwitch />
             <Button
               mode="contained"
               onPress={() => void signOut()}
               loading={signingOut}
               disabled={signingOut}
-              accessibilityLabel={mainTexts.signOut}
+              accessibilityLabel={t('logOut')}
               contentStyle={styles.touch}
               testID="sign-out"
             >
-              {mainTexts.signOut}
+              {t('logOut')}
             </Button>
+            <AppearanceSheet visible={appearance.visible} onDismiss={appearance.close} userId={user.id} />
           </>
         ) : (
           <Button
@@ -83,5 +145,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { width: '100%', maxWidth: 420, gap: 12 },
   center: { textAlign: 'center' },
+  avatar: { alignItems: 'center' },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   touch: { minHeight: 44 },
 });

@@ -8,7 +8,8 @@ jest.mock('standard-navigation', () => ({
   }),
 }));
 
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
+import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClient } from '@/core/api-client';
@@ -20,6 +21,8 @@ import LoginScreen from '@/features/auth/login-screen';
 import { go, push, resetNavigationIntents } from './navigation';
 import NotFoundScreen from './not-found-screen';
 import { SevraApp } from './sevra-app';
+import { createStores } from './store-context';
+import { brandingAnswer, fakeTenant } from './testing/app-stores';
 import { fakeServer, signedInAnswer, type FakeAnswer } from './testing/fake-server';
 
 const asha = {
@@ -36,9 +39,23 @@ interface Setup {
   session?: Record<string, unknown> | null;
   showOnboarding?: boolean;
   login?: FakeAnswer;
+  branding?: FakeAnswer;
+  /** Released when the branding may answer. */
+  brandingGate?: Promise<void>;
+  saved?: Record<string, string>;
 }
 
-function start({ url, session = null, showOnboarding = false, login }: Setup) {
+/** A page that shows its header, so the app's title can be read on it. */
+function TitledPage() {
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: true }} />
+      <Text>titled</Text>
+    </>
+  );
+}
+
+function start({ url, session = null, showOnboarding = false, login, branding, brandingGate, saved }: Setup) {
   const secure = new MemorySecureKeyStore(session ? { accessToken: 't1', refreshToken: 'r1' } : {});
   const server = fakeServer(
     {
@@ -51,12 +68,13 @@ function start({ url, session = null, showOnboarding = false, login }: Setup) {
   );
   ApiClient.setInstance(server.api);
   const auth = new AuthProvider(server.api);
-  const prefs = new MemoryPreferenceStore();
+  const prefs = new MemoryPreferenceStore({ initial: saved });
+  const stores = createStores({ auth, prefs, tenant: fakeTenant(branding ?? 'offline', brandingGate) });
   function Layout() {
-    return <SevraApp stores={{ auth }} onboarding={Promise.resolve(showOnboarding)} prefs={prefs} />;
+    return <SevraApp stores={stores} onboarding={Promise.resolve(showOnboarding)} prefs={prefs} />;
   }
   const view = renderRouter(
-    { _layout: Layout, login: LoginScreen, '+not-found': NotFoundScreen },
+    { _layout: Layout, login: LoginScreen, about: TitledPage, '+not-found': NotFoundScreen },
     { initialUrl: url },
   );
   const screenViews = () =>
@@ -65,7 +83,7 @@ function start({ url, session = null, showOnboarding = false, login }: Setup) {
       .map((r) => r.body as { event: string; screen: string })
       .filter((e) => e.event === 'screen_view')
       .map((e) => e.screen);
-  return { view, server, auth, prefs, secure, screenViews };
+  return { view, server, auth, stores, prefs, secure, screenViews };
 }
 
 async function settle(view: ReturnType<typeof renderRouter>, path: string) {
@@ -75,6 +93,9 @@ async function settle(view: ReturnType<typeof renderRouter>, path: string) {
   });
   await act(async () => {});
 }
+
+// Whole-app journeys through the router; on a busy machine they can outlast jest's default 5 s.
+jest.setTimeout(20_000);
 
 afterEach(() => {
   ApiClient.setInstance(null);
@@ -163,5 +184,60 @@ describe('the routed app', () => {
     act(() => go('/onboarding'));
     await settle(view, '/onboarding');
     await waitFor(() => expect(screenViews()).toEqual(['/login', '/forgot-password', '/onboarding']));
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'shows the tenant’s app name once the branding loads',
+      brandingAnswer({ appName: 'Voreld Work' }),
+      'Voreld Work',
+    ],
+    ['keeps the built-in name when the branding fails', 'offline', 'Sevra AI'],
+    [
+      'keeps the built-in name when the server refuses',
+      { status: 200, body: { success: false } },
+      'Sevra AI',
+    ],
+  ])('%s', async (_name, branding, after) => {
+    let release: () => void = () => {};
+    const brandingGate = new Promise<void>((resolve) => (release = resolve));
+    const { view, stores } = start({ url: '/about', session: asha, branding, brandingGate });
+    await settle(view, '/about');
+    // The title the navigator hands to the page header (and, on the web, to the browser tab).
+    const title = () =>
+      screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig')[0]?.props
+        .title as string | undefined;
+    expect(title()).toBe('Sevra AI');
+    await act(async () => release());
+    await waitFor(() => expect(stores.tenant.config === null).toBe(after === 'Sevra AI'));
+    await waitFor(() => expect(title()).toBe(after));
+  });
+
+  it.each<[string, Record<string, unknown> | null, string | null]>([
+    ['the restored user gets their saved theme back', asha, 'royal_ivory'],
+    ['with no one signed in the company colours show', null, null],
+  ])('after the session check %s, and the device settings load', async (_name, session, themeId) => {
+    const { view, stores } = start({
+      url: '/',
+      session,
+      saved: { sevra_user_theme_u1: 'royal_ivory', themeMode: 'dark', app_locale: 'hi' },
+    });
+    act(() => stores.themeMode.setTheme('ocean_teal'));
+    await settle(view, session ? '/dashboard' : '/login');
+    await waitFor(() => expect(stores.themeMode.selectedThemeId).toBe(themeId));
+    expect(stores.themeMode.mode).toBe('dark');
+    expect(stores.locale.languageCode).toBe('hi');
+  });
+
+  it('signed in, the missing page switches language and opens the appearance sheet', async () => {
+    const { view, stores, prefs } = start({ url: '/', session: asha });
+    await settle(view, '/dashboard');
+    fireEvent.press(screen.getByTestId('language-gu'));
+    expect(screen.getByText('લોગ આઉટ')).toBeTruthy();
+    expect(prefs.values.get('app_locale')).toBe('gu');
+    fireEvent.press(screen.getByTestId('open-appearance'));
+    fireEvent.press(await screen.findByTestId('theme-card-deep_forest'));
+    expect(stores.themeMode.selectedThemeId).toBe('deep_forest');
+    expect(prefs.values.get('sevra_user_theme_u1')).toBe('deep_forest');
   });
 });

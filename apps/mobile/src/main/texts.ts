@@ -5,7 +5,7 @@ export const mainTexts = {
   notFoundPath: 'Path: ',
   signedInAs: (name: string, email: string) => `Signed in as ${name} (${email})`,
   role: 'Role: ',
-  signOut: 'Sign out',
+  appearance: 'Appearance',
   goToSignIn: 'Go to sign in',
   errorTitle: 'Something went wrong',
   errorBody: 'This screen could not be shown. You can try again.',
