@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fileTypeFromBuffer } from 'file-type';
@@ -66,7 +65,6 @@ function megabytes(bytes: number): string {
 /** Evidence upload: one or more parts named "files". */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const folder = path.join(app.config.dataDir, 'uploads', EVIDENCE_FOLDER);
-  mkdirSync(folder, { recursive: true, mode: 0o750 });
 
   app.post('/', { onRequest: app.requireUser }, async (request, reply) => {
     const caller = callerOf(request);
@@ -122,6 +120,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.clock().toISOString();
     const written: string[] = [];
     try {
+      await mkdir(folder, { recursive: true, mode: 0o750 });
       for (const file of checked) {
         const target = path.join(folder, file.storedName);
         await writeFile(target, file.bytes, { flag: 'wx', mode: 0o640 });
