@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Checkbox, Chip, IconButton, TextInput } from 'react-native-paper';
+import { Appbar, Button, Checkbox, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDate } from '@/core/localization/format';
 import { useLanguageCode, useTr } from '@/core/localization/locale-provider';
@@ -34,46 +34,49 @@ function leave(): void {
 
 function StepIndicator({ step }: { step: ReportStep }) {
   const palette = usePalette();
+  const parts: ReactNode[] = [];
+  texts.steps.forEach((label, i) => {
+    if (i > 0) {
+      parts.push(
+        <View
+          key={`line-${i}`}
+          style={[styles.stepLine, { backgroundColor: step >= i ? palette.primary : palette.border }]}
+        />,
+      );
+    }
+    const reached = i <= step;
+    parts.push(
+      <View key={label} style={styles.stepColumn} testID={`report-step-${i}`}>
+        <View
+          style={[
+            styles.stepDot,
+            reached
+              ? { backgroundColor: palette.primary, borderColor: palette.primary }
+              : { backgroundColor: palette.surfaceAlt, borderColor: palette.border },
+          ]}
+        >
+          {reached ? (
+            <MaterialCommunityIcons name="check" size={14} color={white} />
+          ) : (
+            <Text style={[styles.stepNumber, { color: palette.textMuted }]}>{i + 1}</Text>
+          )}
+        </View>
+        <Text
+          style={[
+            styles.stepLabel,
+            reached
+              ? { color: palette.text, fontWeight: '600' }
+              : { color: palette.textMuted, fontWeight: '400' },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>,
+    );
+  });
   return (
     <View style={styles.steps} accessibilityRole="progressbar" accessibilityLabel={texts.steps[step]}>
-      {texts.steps.map((label, i) => {
-        const reached = i <= step;
-        return (
-          <View key={label} style={styles.stepItem}>
-            {i > 0 ? (
-              <View
-                style={[styles.stepLine, { backgroundColor: step >= i ? palette.primary : palette.border }]}
-              />
-            ) : null}
-            <View style={styles.stepColumn} testID={`report-step-${i}`}>
-              <View
-                style={[
-                  styles.stepDot,
-                  reached
-                    ? { backgroundColor: palette.primary, borderColor: palette.primary }
-                    : { backgroundColor: palette.surfaceAlt, borderColor: palette.border },
-                ]}
-              >
-                {reached ? (
-                  <MaterialCommunityIcons name="check" size={14} color={white} />
-                ) : (
-                  <Text style={[styles.stepNumber, { color: palette.textMuted }]}>{i + 1}</Text>
-                )}
-              </View>
-              <Text
-                style={[
-                  styles.stepLabel,
-                  reached
-                    ? { color: palette.text, fontWeight: '600' }
-                    : { color: palette.textMuted, fontWeight: '400' },
-                ]}
-              >
-                {label}
-              </Text>
-            </View>
-          </View>
-        );
-      })}
+      {parts}
     </View>
   );
 }
@@ -254,17 +257,19 @@ function Content({
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {texts.quickPhrases.map((phrase, i) => (
-          <Chip
+          <Pressable
             key={phrase}
-            compact
             onPress={() => state.addQuickPhrase(phrase)}
+            accessibilityRole="button"
             accessibilityLabel={phrase}
-            style={[styles.chip, { backgroundColor: palette.surfaceAlt }]}
-            textStyle={{ color: palette.text, fontSize: 12 }}
+            style={({ pressed }) => [
+              styles.chip,
+              { backgroundColor: pressed ? palette.border : palette.surfaceAlt, borderColor: palette.border },
+            ]}
             testID={`report-phrase-${i}`}
           >
-            {phrase}
-          </Chip>
+            <Text style={[styles.chipText, { color: palette.text }]}>{phrase}</Text>
+          </Pressable>
         ))}
       </ScrollView>
 
@@ -398,7 +403,6 @@ const styles = StyleSheet.create({
   date: { fontSize: 12 },
   title: { fontSize: 18, fontWeight: '700' },
   steps: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
-  stepItem: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   stepColumn: { alignItems: 'center', minWidth: 64 },
   stepDot: {
     width: 26,
@@ -410,7 +414,8 @@ const styles = StyleSheet.create({
   },
   stepNumber: { fontSize: 12, fontWeight: '600' },
   stepLabel: { fontSize: 11, marginTop: 4 },
-  stepLine: { flex: 1, height: 2, marginTop: 12, borderRadius: 1 },
+  // Reaches into the label columns' margins so each line meets the dots on either side.
+  stepLine: { flex: 1, height: 2, marginTop: 12, marginHorizontal: -19, borderRadius: 1 },
   saved: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   savedText: { fontSize: 12, fontWeight: '500' },
   hint: { fontSize: 13 },
@@ -423,7 +428,14 @@ const styles = StyleSheet.create({
   field: { fontSize: 14 },
   fourLines: { maxHeight: 120 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { minHeight: minTouchTarget, justifyContent: 'center' },
+  chip: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+  },
+  chipText: { fontSize: 12 },
   heading: { fontSize: 15, fontWeight: '700' },
   evidenceRow: {
     flexDirection: 'row',
