@@ -397,3 +397,34 @@ describe('report and task routes by role', () => {
     for (const s of ['NotStarted', 'InProgress', 'Blocked', 'Completed']) assert.ok(statuses.has(s), s);
   });
 });
+
+describe('demo reporting history', () => {
+  test('tasks in every state with some overdue, two weeks of reviewed reports, and nothing yet today for the two walkthrough accounts', async () => {
+    const t = await createTestApp();
+    try {
+      const day = today();
+      for (const key of ['employee', 'colleague']) {
+        const id = await userId(t, key);
+        const tasks = await t.db.selectFrom('tasks').selectAll().where('assignee_id', '=', id).execute();
+        assert.deepEqual(
+          new Set(tasks.map((x) => x.status)),
+          new Set(['NotStarted', 'InProgress', 'Blocked', 'Completed']),
+        );
+        assert.ok(tasks.some((x) => x.status !== 'Completed' && x.due_date !== null && x.due_date < day));
+        const reports = await t.db.selectFrom('reports').selectAll().where('employee_id', '=', id).execute();
+        assert.ok(reports.length >= 6, `${key} has history`);
+        assert.ok(reports.every((r) => r.report_date < day));
+        assert.ok(reports.every((r) => ![0, 6].includes(new Date(`${r.report_date}T00:00:00Z`).getUTCDay())));
+      }
+      const statuses = await t.db.selectFrom('reports').select('status').distinct().execute();
+      assert.deepEqual(
+        new Set(statuses.map((s) => s.status)),
+        new Set(['Submitted', 'Approved', 'Rejected']),
+      );
+      const comments = await t.db.selectFrom('report_comments').select('id').execute();
+      assert.ok(comments.length > 10);
+    } finally {
+      await t.close();
+    }
+  });
+});
