@@ -56,6 +56,8 @@ export function ThemePicker() {
               accessibilityRole="radio"
               accessibilityLabel={s.label}
               accessibilityState={{ selected: on, checked: on }}
+              // The browser build reads the state from the aria props only.
+              aria-checked={on}
               testID={`theme-swatch-${s.key}`}
               style={[
                 styles.swatch,
