@@ -111,7 +111,17 @@ describe('filing the daily report from the web app', { skip: chromiumPath === nu
   /** The composer's task rows, once the tasks have loaded. */
   async function taskIds(page: Page): Promise<string[]> {
     const rows = page.locator('[data-testid^="report-task-"]');
-    await rows.first().waitFor();
+    await rows
+      .first()
+      .waitFor()
+      .catch(async (e: Error) => {
+        // Say what the page showed instead, so a failure here can be told from a slow start.
+        const shown = await page
+          .locator('body')
+          .innerText()
+          .catch(() => '(unreadable)');
+        throw new Error(`${e.message}\nat ${page.url()} the page showed:\n${shown.slice(0, 800)}`);
+      });
     const ids = await rows.evaluateAll((els) =>
       els.map((el) => (el.getAttribute('data-testid') ?? '').slice('report-task-'.length)),
     );
