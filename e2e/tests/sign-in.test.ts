@@ -50,13 +50,15 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
     await page.waitForURL('**/login');
     await signIn(page, 'employee@voreld.example');
     await page.waitForURL('**/dashboard');
-    await page.getByText('employee@voreld.example', { exact: false }).first().waitFor();
+    await page.getByTestId('dashboard-greeting').waitFor();
+    await page.getByTestId('tour-skip').click();
 
     await page.reload();
     await page.waitForURL('**/dashboard');
-    await page.getByTestId('sign-out').waitFor();
+    await page.getByTestId('dashboard-greeting').waitFor();
 
-    await page.getByTestId('sign-out').click();
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('menu-log-out').click();
     await page.waitForURL('**/login');
     // The remembered e-mail is offered on the next visit.
     assert.equal(await page.getByTestId('login-email').inputValue(), 'employee@voreld.example');
