@@ -185,6 +185,8 @@ describe('filing the daily report from the web app', { skip: chromiumPath === nu
     await page.getByTestId('report-submit').click();
     await page.waitForURL('**/dashboard');
     await page.getByText('Report submitted successfully!').waitFor();
+    // My Day asks the server afresh and shows today's report as filed.
+    await page.getByTestId('dashboard-report-status').getByText('Report submitted').waitFor();
 
     const today = localDay();
     const todayQuery = `/api/reports?empId=${encodeURIComponent(userId)}&fromDate=${today}&toDate=${today}&limit=100`;
