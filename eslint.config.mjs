@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'apps/mobile/dist.*/**',
       '**/.expo/**',
       '**/data/**',
       '**/test-results/**',

@@ -1,7 +1,7 @@
 // Builds the web app when its build is missing or older than any of its sources. Used by `npm start`
 // and by the browser tests, so neither ever serves a stale build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -28,14 +28,24 @@ export function ensureWebBuild() {
   const buildTime = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0;
   if (buildTime >= sourcesTime) return;
   console.log(buildTime ? 'The web app changed since its last build; rebuilding…' : 'Building the web app…');
-  const build = spawnSync('npm', ['run', 'build:web', '--workspace', 'apps/mobile'], {
-    cwd: root,
+  // Build beside the live folder and swap it in, so a server that is serving the old build (another test
+  // run, a running `npm start`) never sees a half-written or missing one.
+  const staging = `${webDist}.building-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
+    cwd: mobile,
     stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (build.status !== 0) {
+    rmSync(staging, { recursive: true, force: true });
     console.error('The web app did not build; see the messages above.');
     process.exit(build.status ?? 1);
   }
+  const retired = `${webDist}.old-${process.pid}`;
+  if (existsSync(webDist)) renameSync(webDist, retired);
+  renameSync(staging, webDist);
+  rmSync(retired, { recursive: true, force: true });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) ensureWebBuild();
