@@ -15,6 +15,13 @@ module.exports = {
       to: { path: '^src/features/' },
     },
     {
+      name: 'core-not-main',
+      comment: 'The root builds on core, never the other way round.',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/main/' },
+    },
+    {
       name: 'feature-through-index',
       comment: 'A feature reaches another feature only through its index.',
       severity: 'error',

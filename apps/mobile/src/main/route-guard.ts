@@ -1,3 +1,5 @@
+import { normalisePath } from '@/core/paths';
+
 /** Where the app opens when nothing else is asked for. */
 export function startLocation(showOnboarding: boolean): string {
   return showOnboarding ? '/onboarding' : '/dashboard';
@@ -26,10 +28,4 @@ export function routeGuard(session: GuardSession, location: string): string | nu
   return SIGNED_IN_AWAY.has(path) ? '/dashboard' : null;
 }
 
-/** The path part of a location: no query, no fragment, no trailing slash (except the root itself). */
-export function normalisePath(location: string): string {
-  let path = location.split(/[?#]/, 1)[0] ?? '';
-  if (!path.startsWith('/')) path = '/' + path;
-  while (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
-  return path;
-}
+export { normalisePath } from '@/core/paths';

@@ -8,9 +8,7 @@ import { useTr } from '@/core/localization/locale-provider';
 import type { TranslationKey } from '@/core/localization/translations';
 import { isApprover, isLineManager } from '@/core/roles';
 import { usePalette } from '@/core/theme';
-import { go } from '@/main/navigation';
-import { normalisePath } from '@/main/route-guard';
-import { useAuth } from '@/main/store-context';
+import { normalisePath } from '@/core/paths';
 
 import { minTouchTarget, type IconName } from './icon';
 
@@ -163,18 +161,23 @@ export function AppBottomNavView({ items, currentPath, onNavigate }: AppBottomNa
 }
 
 /**
- * The role-dependent bar at the bottom of the main screens. Without a role it takes the signed-in
- * user's (none when signed out); it lives inside the app root, where the session store is. Tapping an item goes to its page, replacing the screen stack; the page already shown is left
- * alone. Destinations this build has no page for are left out.
+ * The role-dependent bar at the bottom of the main screens, for the signed-in user's role (none when signed
+ * out). Tapping an item goes to its page through `onNavigate` (the app's go, which replaces the screen
+ * stack); the page already shown is left alone. Destinations this build has no page for are left out.
  */
-export function AppBottomNav({ role }: { role?: string | null }) {
-  const sessionRole = useAuth().user?.role ?? null;
+export function AppBottomNav({
+  role,
+  onNavigate,
+}: {
+  role: string | null;
+  onNavigate: (path: string) => void;
+}) {
   const pathname = usePathname();
   const sitemap = useSitemap();
   const built = useMemo(() => builtPathsOf(sitemap), [sitemap]);
-  const items = navItemsFor(role ?? sessionRole, built);
+  const items = navItemsFor(role, built);
   const currentPath = pathname ? normalisePath(pathname) : '';
-  return <AppBottomNavView items={items} currentPath={currentPath} onNavigate={go} />;
+  return <AppBottomNavView items={items} currentPath={currentPath} onNavigate={onNavigate} />;
 }
 
 const styles = StyleSheet.create({

@@ -655,7 +655,7 @@ export default function DashboardScreen() {
         </Pressable>
       </View>
 
-      <AppBottomNav role={user?.role ?? null} />
+      <AppBottomNav role={user?.role ?? null} onNavigate={go} />
 
       <QuickActionsSheet state={state} onMessageManager={() => void state.messageManager()} />
       <MessageDialog visible={state.messageDialogOpen} onClose={state.closeMessageDialog} />

@@ -21,6 +21,7 @@ import { EmptyState } from '@/core/view-elements/empty-state';
 import { ErrorState } from '@/core/view-elements/error-state';
 import { minTouchTarget } from '@/core/view-elements/icon';
 import { SkeletonList } from '@/core/view-elements/skeleton';
+import { go } from '@/main/navigation';
 import { useAuth } from '@/main/store-context';
 import type { Task } from '@/models/task';
 
@@ -231,7 +232,7 @@ export function TasksScreenView({ state, role }: { state: TasksScreenState; role
       <View style={styles.body}>
         <TasksBody state={state} />
       </View>
-      <AppBottomNav role={role} />
+      <AppBottomNav role={role} onNavigate={go} />
     </GestureHandlerRootView>
   );
 }
