@@ -57,6 +57,7 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
     await page.waitForURL('**/dashboard');
     await page.getByTestId('dashboard-greeting').waitFor();
 
+    // The menu is pressed as soon as My Day shows: it must open on the first press.
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('menu-log-out').click();
     await page.waitForURL('**/login');

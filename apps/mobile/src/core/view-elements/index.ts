@@ -32,3 +32,4 @@ export {
   type StatusTone,
 } from './status';
 export { Haptics } from '@/core/haptics';
+export * from './overflow-menu';

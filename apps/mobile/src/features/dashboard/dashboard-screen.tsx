@@ -12,7 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button, Dialog, Menu, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatDate } from '@/core/localization/format';
@@ -22,6 +22,7 @@ import type { Terminology } from '@/core/tenant';
 import { TenantContext } from '@/core/tenant-provider';
 import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { AppBottomNav, builtPathsOf } from '@/core/view-elements/app-bottom-nav';
+import { OverflowMenu } from '@/core/view-elements/overflow-menu';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
 import { EmptyState } from '@/core/view-elements/empty-state';
@@ -601,44 +602,38 @@ export default function DashboardScreen() {
             testID="dashboard-notifications"
           />
         ) : null}
-        <Menu
+        <BarAction
+          icon="dots-vertical"
+          label={d.menu}
+          onPress={() => setMenuOpen(true)}
+          testID="dashboard-menu"
+        />
+        <OverflowMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <BarAction
-              icon="dots-vertical"
-              label={d.menu}
-              onPress={() => setMenuOpen(true)}
-              testID="dashboard-menu"
-            />
-          }
-        >
-          {has('/help') ? (
-            <Menu.Item title={d.helpAndTour} onPress={fromMenu(() => push('/help'))} testID="menu-help" />
-          ) : null}
-          <Menu.Item title={d.appearance} onPress={fromMenu(appearance.open)} testID="menu-appearance" />
-          {has('/settings') ? (
-            <Menu.Item
-              title={d.settings}
-              onPress={fromMenu(() => push('/settings'))}
-              testID="menu-settings"
-            />
-          ) : null}
-          <Menu.Item
-            title={t('language')}
-            onPress={fromMenu(() => setLanguageOpen(true))}
-            testID="menu-language"
-          />
-          {has('/settings') ? null : (
+          label={d.menu}
+          items={[
+            ...(has('/help')
+              ? [{ label: d.helpAndTour, onPress: fromMenu(() => push('/help')), testID: 'menu-help' }]
+              : []),
+            { label: d.appearance, onPress: fromMenu(appearance.open), testID: 'menu-appearance' },
+            ...(has('/settings')
+              ? [{ label: d.settings, onPress: fromMenu(() => push('/settings')), testID: 'menu-settings' }]
+              : []),
+            { label: t('language'), onPress: fromMenu(() => setLanguageOpen(true)), testID: 'menu-language' },
             // Signing out lives in the settings; until that page exists it has to be reachable here.
-            <Menu.Item
-              title={t('logOut')}
-              disabled={signingOut}
-              onPress={fromMenu(() => void signOut())}
-              testID="menu-log-out"
-            />
-          )}
-        </Menu>
+            ...(has('/settings')
+              ? []
+              : [
+                  {
+                    label: t('logOut'),
+                    disabled: signingOut,
+                    onPress: fromMenu(() => void signOut()),
+                    testID: 'menu-log-out',
+                  },
+                ]),
+          ]}
+        />
       </View>
 
       <View style={styles.body}>

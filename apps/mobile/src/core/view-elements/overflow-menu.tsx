@@ -1,0 +1,102 @@
+import { useContext, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { usePalette } from '@/core/theme';
+
+import { minTouchTarget } from './icon';
+
+export interface OverflowMenuItem {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A small menu that drops from the top-right corner of the screen (under an app bar's "more" button).
+ * It draws in its own transparent modal layer, so it needs no measuring of its anchor and always opens on
+ * the first press; a press outside it, or the back key, closes it.
+ */
+export function OverflowMenu({
+  visible,
+  onDismiss,
+  items,
+  label,
+  top = 56,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  items: readonly OverflowMenuItem[];
+  label: string;
+  top?: number;
+}): ReactNode {
+  const palette = usePalette();
+  const insets = useContext(SafeAreaInsetsContext);
+  if (!visible) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onDismiss}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        testID="overflow-menu-backdrop"
+      />
+      <View
+        accessibilityRole="menu"
+        accessibilityLabel={label}
+        style={[
+          styles.menu,
+          {
+            top: top + (insets?.top ?? 0),
+            right: 8 + (insets?.right ?? 0),
+            backgroundColor: palette.surface,
+            borderColor: palette.border,
+          },
+        ]}
+      >
+        {items.map((item) => (
+          <Pressable
+            key={item.label}
+            accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
+            accessibilityState={{ disabled: item.disabled === true }}
+            disabled={item.disabled}
+            onPress={item.onPress}
+            testID={item.testID}
+            style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+              styles.item,
+              (pressed || hovered) && { backgroundColor: palette.surfaceAlt },
+            ]}
+          >
+            <Text style={[styles.label, { color: item.disabled ? palette.textMuted : palette.text }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    minWidth: 180,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 6,
+    ...(Platform.OS === 'web'
+      ? { boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)' }
+      : {
+          elevation: 6,
+          shadowColor: '#000',
+          shadowOpacity: 0.18,
+          shadowRadius: 8,
+          shadowOffset: { width: 0, height: 4 },
+        }),
+  },
+  item: { minHeight: minTouchTarget + 4, justifyContent: 'center', paddingHorizontal: 16 },
+  label: { fontSize: 15 },
+});
