@@ -163,6 +163,19 @@ describe('public endpoints and the web app', () => {
     const unknown = await t.app.inject({ method: 'GET', url: '/api/branding?code=NOPE' });
     assert.equal(unknown.statusCode, 404);
     assert.equal(unknown.json().success, false);
+
+    // The logo loads without a token, as the client's image loader fetches it.
+    const logo = await t.app.inject({ method: 'GET', url: branding.data.branding.logoUrl });
+    assert.equal(logo.statusCode, 200);
+    assert.equal(logo.headers['content-type'], 'image/png');
+    assert.deepEqual([...logo.rawPayload.subarray(1, 4)], [...Buffer.from('PNG')]);
+    for (const [url, status] of [
+      ['/api/branding/logos/none-such.png', 404],
+      ['/api/branding/logos/..%2F..%2Fpackage.json', 400],
+      ['/api/branding/logos/%2E%2E%2Fvoreld-logo.png', 400],
+    ] as const) {
+      assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, status, url);
+    }
   });
 
   test('without a web build, pages say how to build it; API paths stay JSON', async () => {

@@ -75,7 +75,7 @@ const seedTenant: SeedStep = async (ctx) => {
       code: DEMO_TENANT_CODE,
       company_name: 'VORELD',
       app_name: 'Sevra AI',
-      logo_url: '',
+      logo_url: '/api/branding/logos/voreld-logo.png',
       primary_color: '#0E7490',
       secondary_color: '#F59E0B',
       background_color: '#F8FAFC',

@@ -1,10 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
 import { findTenantByCode, languagesOf, terminologyOf } from '../../../db/repositories/tenants.ts';
 import { notFound } from '../../../lib/http-error.ts';
 import { ok } from '../../../plugins/errors.ts';
 
 const BrandingQuery = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
+
+// Organisation logos shipped with the server; the pattern keeps the name a plain file name in that folder.
+const LOGO_DIR = fileURLToPath(new URL('../../../../assets/brand/', import.meta.url));
+const LogoParams = Type.Object({ name: Type.String({ pattern: '^[a-z0-9-]{1,64}\\.png$' }) });
 
 export const brandingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { schema: { querystring: BrandingQuery } }, async (request) => {
@@ -25,5 +31,12 @@ export const brandingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       terminology: terminologyOf(tenant),
     });
+  });
+
+  // Logos load before sign-in and through the image loader, which sends no bearer: they are public.
+  app.get('/logos/:name', { schema: { params: LogoParams } }, async (request, reply) => {
+    const bytes = await readFile(LOGO_DIR + request.params.name).catch(() => null);
+    if (!bytes) throw notFound('There is no such logo.');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(bytes);
   });
 };
