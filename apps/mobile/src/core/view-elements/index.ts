@@ -7,6 +7,7 @@ export {
   type SnackAction,
   type SnackMessage,
 } from './app-snack';
+export { BottomSheet, type BottomSheetProps } from './bottom-sheet';
 export { BrandLogo } from './brand-logo';
 export {
   EmployeeAvatar,

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSitemap } from 'expo-router';
 import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   RefreshControl,
@@ -22,6 +21,7 @@ import type { Terminology } from '@/core/tenant';
 import { TenantContext } from '@/core/tenant-provider';
 import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { AppBottomNav, builtPathsOf } from '@/core/view-elements/app-bottom-nav';
+import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 import { OverflowMenu } from '@/core/view-elements/overflow-menu';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
@@ -344,72 +344,67 @@ function QuickActionsSheet({
     push(action.route);
   };
   return (
-    <Modal visible={state.sheetOpen} transparent animationType="slide" onRequestClose={state.closeSheet}>
-      <View style={styles.sheetFrame}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={state.closeSheet}
-          accessibilityRole="button"
-          accessibilityLabel={d.closeSheet}
-        />
-        <View style={[styles.sheet, { backgroundColor: palette.surface }]} testID="quick-actions-sheet">
-          <View style={[styles.handle, { backgroundColor: palette.border }]} />
-          <ScrollView contentContainerStyle={styles.sheetContent}>
-            <Text style={[styles.sheetTitle, { color: palette.text }]} accessibilityRole="header">
-              {d.quickActions}
-            </Text>
-            {state.sheetActions.map((action) => {
-              const pinned = state.pinned.includes(action.id);
-              const starLabel = pinned ? d.unpin : d.pinToTop;
-              return (
-                <View key={action.id} style={styles.actionRow}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={action.label}
-                    onPress={() => open(action)}
-                    style={styles.actionMain}
-                    testID={`quick-action-${action.id}`}
-                  >
-                    <MaterialCommunityIcons name={action.icon} size={22} color={palette.primary} />
-                    <Text style={[styles.actionLabel, { color: palette.text }]}>{action.label}</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`${starLabel}: ${action.label}`}
-                    accessibilityState={{ selected: pinned }}
-                    onPress={() => void state.togglePinned(action.id)}
-                    style={styles.star}
-                    testID={`quick-action-star-${action.id}`}
-                    {...(Platform.OS === 'web' ? { title: starLabel } : {})}
-                  >
-                    <MaterialCommunityIcons
-                      name={pinned ? 'star' : 'star-outline'}
-                      size={22}
-                      color={pinned ? palette.gold : palette.textMuted}
-                    />
-                  </Pressable>
-                </View>
-              );
-            })}
-            {state.showsMessageManager ? (
+    <BottomSheet
+      visible={state.sheetOpen}
+      onDismiss={state.closeSheet}
+      closeLabel={d.closeSheet}
+      draggable={false}
+      testID="quick-actions-sheet"
+    >
+      <ScrollView contentContainerStyle={styles.sheetContent}>
+        <Text style={[styles.sheetTitle, { color: palette.text }]} accessibilityRole="header">
+          {d.quickActions}
+        </Text>
+        {state.sheetActions.map((action) => {
+          const pinned = state.pinned.includes(action.id);
+          const starLabel = pinned ? d.unpin : d.pinToTop;
+          return (
+            <View key={action.id} style={styles.actionRow}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('messageManager')}
-                onPress={() => {
-                  state.closeSheet();
-                  onMessageManager();
-                }}
-                style={[styles.actionRow, styles.actionMain]}
-                testID="quick-action-message-manager"
+                accessibilityLabel={action.label}
+                onPress={() => open(action)}
+                style={styles.actionMain}
+                testID={`quick-action-${action.id}`}
               >
-                <MaterialCommunityIcons name="chat-outline" size={22} color={palette.primary} />
-                <Text style={[styles.actionLabel, { color: palette.text }]}>{t('messageManager')}</Text>
+                <MaterialCommunityIcons name={action.icon} size={22} color={palette.primary} />
+                <Text style={[styles.actionLabel, { color: palette.text }]}>{action.label}</Text>
               </Pressable>
-            ) : null}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${starLabel}: ${action.label}`}
+                accessibilityState={{ selected: pinned }}
+                onPress={() => void state.togglePinned(action.id)}
+                style={styles.star}
+                testID={`quick-action-star-${action.id}`}
+                {...(Platform.OS === 'web' ? { title: starLabel } : {})}
+              >
+                <MaterialCommunityIcons
+                  name={pinned ? 'star' : 'star-outline'}
+                  size={22}
+                  color={pinned ? palette.gold : palette.textMuted}
+                />
+              </Pressable>
+            </View>
+          );
+        })}
+        {state.showsMessageManager ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('messageManager')}
+            onPress={() => {
+              state.closeSheet();
+              onMessageManager();
+            }}
+            style={[styles.actionRow, styles.actionMain]}
+            testID="quick-action-message-manager"
+          >
+            <MaterialCommunityIcons name="chat-outline" size={22} color={palette.primary} />
+            <Text style={[styles.actionLabel, { color: palette.text }]}>{t('messageManager')}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -743,17 +738,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 4,
   },
-  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  sheet: { maxHeight: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginVertical: 10 },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 24 },
   sheetTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   actionRow: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchTarget + 8 },

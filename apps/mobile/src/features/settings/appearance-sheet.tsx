@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import type { ThemeMode } from '@/core/theme-mode-provider';
+import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 
 import { appearanceTexts as t } from './appearance-texts';
 import { useAppearanceSheetState, type TextSizeChoice, type ThemeCard } from './use-appearance-sheet';
@@ -16,42 +17,21 @@ export interface AppearanceSheetProps {
   userId?: string | null;
 }
 
-/** How far the handle must be pulled down before letting go closes the sheet. */
-const dragToClose = 80;
-
 /**
  * The appearance sheet: display mode, night auto-dark, text size and colour theme. It slides up
  * over the current screen and closes when dragged down or when the dimmed area is tapped.
  */
 export function AppearanceSheet({ visible, onDismiss, userId }: AppearanceSheetProps) {
-  const colors = usePalette();
-  const drag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > dragToClose) onDismiss();
-      },
-    }),
-  ).current;
-
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.frame}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel={t.close}
-          testID="appearance-sheet-backdrop"
-        />
-        <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID="appearance-sheet">
-          <View style={styles.handleArea} {...drag.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          </View>
-          {visible ? <AppearanceSheetContent userId={userId} /> : null}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      closeLabel={t.close}
+      testID="appearance-sheet"
+      backdropTestID="appearance-sheet-backdrop"
+    >
+      {visible ? <AppearanceSheetContent userId={userId} /> : null}
+    </BottomSheet>
   );
 }
 
@@ -177,18 +157,6 @@ function ThemeCardTile({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  sheet: { maxHeight: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 36, height: 4, borderRadius: 2 },
   content: { paddingHorizontal: 20, paddingBottom: 28 },
   title: { fontSize: 20, fontWeight: 'bold' },
   subtitle: { fontSize: 12.5, marginTop: 4 },

@@ -1,27 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { PreferenceStore } from '@/core/platform/preferences';
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { useAppTheme, usePalette, withAlpha, type SevraColors } from '@/core/theme';
+import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 import { minTouchTarget } from '@/core/view-elements/icon';
 
 import { forgetTourSeen, isTourSeen, markTourSeen } from './tour-flag';
 import { tourSteps, tourTexts as t, type TourStep } from './tour-texts';
 import { useFirstRunTour, type FirstRunTourState } from './use-first-run-tour';
 
-/** How far the handle must be pulled down, or a step pushed sideways, before letting go acts. */
-const dragToClose = 80;
+/** How far a step must be pushed sideways before letting go turns it. */
 const swipeToTurn = 50;
 
 export interface FirstRunTourProps {
@@ -47,34 +38,17 @@ FirstRunTour.forget = forgetTourSeen;
 
 export function TourSheet({ tour }: { tour: FirstRunTourState }) {
   const colors = usePalette();
-  const { close } = tour;
-  const drag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > dragToClose) close();
-      },
-    }),
-  ).current;
-
   return (
-    <Modal visible={tour.visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.frame}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={t.close}
-          testID="tour-backdrop"
-        />
-        <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID="tour-sheet">
-          <View style={styles.handleArea} {...drag.panHandlers} testID="tour-handle">
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          </View>
-          {tour.visible ? <TourContent tour={tour} colors={colors} /> : null}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={tour.visible}
+      onDismiss={tour.close}
+      closeLabel={t.close}
+      testID="tour-sheet"
+      backdropTestID="tour-backdrop"
+      handleTestID="tour-handle"
+    >
+      {tour.visible ? <TourContent tour={tour} colors={colors} /> : null}
+    </BottomSheet>
   );
 }
 
@@ -218,18 +192,6 @@ function Dot({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  sheet: { maxHeight: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 36, height: 4, borderRadius: 2 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: 'bold' },
