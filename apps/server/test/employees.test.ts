@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createTestApp, type Session, type TestApp } from './helpers.ts';
-
-const at = (key: string) => `${key}@voreld.example`;
+import { createTestApp, demoPeople, type DemoPeople, type TestApp } from './helpers.ts';
 
 describe('employee records', () => {
   let t: TestApp;
-  const ids = new Map<string, number>();
-  const sessions = new Map<string, Session>();
-
-  async function as(key: string): Promise<Session> {
-    let session = sessions.get(key);
-    if (!session) {
-      session = await t.login(key.includes('@') ? key : at(key));
-      sessions.set(key, session);
-    }
-    return session;
-  }
+  let ids: Map<string, number>;
+  let as: DemoPeople['as'];
 
   async function get(viewer: string, query: string) {
     const response = await t.app.inject({
@@ -29,18 +18,7 @@ describe('employee records', () => {
 
   before(async () => {
     t = await createTestApp();
-    for (const u of await t.db.selectFrom('users').select(['id', 'email']).execute()) {
-      ids.set(u.email.split('@')[0], u.id);
-    }
-    // Someone from another team: a sales person reporting to the team lead.
-    const seller = await t.db
-      .selectFrom('users')
-      .select('email')
-      .where('reporting_manager_id', '=', ids.get('teamlead') as number)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    ids.set('seller', ids.get(seller.email.split('@')[0]) as number);
-    sessions.set('seller', await t.login(seller.email));
+    ({ ids, as } = await demoPeople(t));
   });
   after(() => t.close());
 

@@ -94,3 +94,40 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
   };
 }
+
+export interface DemoPeople {
+  /** Demo user ids by the part of their e-mail before the @, plus `seller`: someone on another team. */
+  ids: Map<string, number>;
+  /** The session of a demo user by that key (or by full e-mail), signed in once and then reused. */
+  as(key: string): Promise<Session>;
+}
+
+/** The seeded people of the demo organisation, for tests that check who may see or do what. */
+export async function demoPeople(t: TestApp): Promise<DemoPeople> {
+  const ids = new Map<string, number>();
+  const sessions = new Map<string, Session>();
+  for (const u of await t.db.selectFrom('users').select(['id', 'email']).execute()) {
+    ids.set(u.email.split('@')[0], u.id);
+  }
+  // Someone from another team: a sales person reporting to the team lead.
+  const seller = await t.db
+    .selectFrom('users')
+    .select('email')
+    .where('reporting_manager_id', '=', ids.get('teamlead') as number)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  ids.set('seller', ids.get(seller.email.split('@')[0]) as number);
+  sessions.set('seller', await t.login(seller.email));
+
+  return {
+    ids,
+    async as(key) {
+      let session = sessions.get(key);
+      if (!session) {
+        session = await t.login(key.includes('@') ? key : `${key}@voreld.example`);
+        sessions.set(key, session);
+      }
+      return session;
+    },
+  };
+}

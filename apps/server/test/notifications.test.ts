@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createTestApp, type Session, type TestApp } from './helpers.ts';
+import { createTestApp, demoPeople, type DemoPeople, type Session, type TestApp } from './helpers.ts';
 
 const at = (key: string) => `${key}@voreld.example`;
 
 describe('notifications', () => {
   let t: TestApp;
-  const ids = new Map<string, number>();
-  const sessions = new Map<string, Session>();
-
-  async function as(key: string): Promise<Session> {
-    let session = sessions.get(key);
-    if (!session) {
-      session = await t.login(at(key));
-      sessions.set(key, session);
-    }
-    return session;
-  }
+  let ids: Map<string, number>;
+  let as: DemoPeople['as'];
 
   async function call(who: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object) {
     const response = await t.app.inject({ method, url, payload, headers: (await as(who)).headers });
@@ -35,17 +26,7 @@ describe('notifications', () => {
 
   before(async () => {
     t = await createTestApp();
-    for (const u of await t.db.selectFrom('users').select(['id', 'email']).execute()) {
-      ids.set(u.email.split('@')[0], u.id);
-    }
-    const seller = await t.db
-      .selectFrom('users')
-      .select('email')
-      .where('reporting_manager_id', '=', ids.get('teamlead') as number)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    ids.set('seller', ids.get(seller.email.split('@')[0]) as number);
-    sessions.set('seller', await t.login(seller.email));
+    ({ ids, as } = await demoPeople(t));
   });
   after(() => t.close());
 
