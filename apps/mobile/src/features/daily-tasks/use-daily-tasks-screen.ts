@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DailyTaskRepository } from '@/core/api/daily-task-repository';
+import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import { AppSnack, type SnackStore } from '@/core/view-elements/app-snack';
 import type { DailyTaskItem, DailyTaskSheet } from '@/models/daily-task-sheet';
 
@@ -84,43 +85,27 @@ export function useDailyTasksScreen(deps: DailyTasksScreenDeps = {}): DailyTasks
   const [sheet, setSheet] = useState<DailyTaskSheet | null>(null);
   const [items, setItems] = useState<readonly DailyTaskItem[]>([]);
   const [remarks, setRemarks] = useState<Readonly<Record<string, string>>>({});
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const shown = useRef(true);
-  const busy = useRef(false);
+  const shown = useStillShown();
   // Only the newest load may land: an older answer arriving late must not replace a newer one.
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
+  const { loading, error, run } = useScreenLoad(shown);
+  const busy = useRef(false);
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await repo.fetchForDate(localDay(now()));
-      if (!shown.current || seq !== loadSeq.current) return;
-      const seeded: Record<string, string> = {};
-      for (const item of result?.items ?? []) seeded[item.id] = item.remark;
-      setRemarks(seeded);
-      setSheet(result);
-      setItems(result ? [...result.items] : []);
-      setLoading(false);
-    } catch {
-      if (!shown.current || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(t.loadFailed);
-    }
+    await run(
+      () => repo.fetchForDate(localDay(now())),
+      (result) => {
+        const seeded: Record<string, string> = {};
+        for (const item of result?.items ?? []) seeded[item.id] = item.remark;
+        setRemarks(seeded);
+        setSheet(result);
+        setItems(result ? [...result.items] : []);
+      },
+      t.loadFailed,
+    );
     // `now` is read at each load; a new clock function per render must not reload the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [repo]);
+  }, [repo, run]);
 
   useEffect(() => {
     void load();
@@ -157,7 +142,7 @@ export function useDailyTasksScreen(deps: DailyTasksScreenDeps = {}): DailyTasks
     setSubmitting(false);
     snack.show(t.submitDone);
     await load();
-  }, [sheet, canSubmit, items, remarks, repo, snack, load]);
+  }, [sheet, canSubmit, items, remarks, repo, snack, load, shown]);
 
   return {
     ...counts,

@@ -8,6 +8,7 @@ import { ReportRepository } from '@/core/api/report-repository';
 import { TaskRepository } from '@/core/api/task-repository';
 import { translate, type TranslationKey } from '@/core/localization/translations';
 import type { PreferenceStore } from '@/core/platform/preferences';
+import { useLatestRequest, useStillShown } from '@/core/use-screen-load';
 import type { SnackStore } from '@/core/view-elements/app-snack';
 import type { Task } from '@/models/task';
 
@@ -150,8 +151,8 @@ export function useDashboardScreen({
   // The language may change while a message is on its way; the toast speaks the one shown then.
   const tRef = useRef(t);
   tRef.current = t;
-  const shown = useRef(true);
-  const loadSeq = useRef(0);
+  const shown = useStillShown();
+  const beginLoad = useLatestRequest(shown);
   // Read synchronously: the last toggle's set, so quick taps build on each other before any redraw.
   const pinnedRef = useRef<readonly string[]>(defaultPinned);
   // Set while the message flow runs, so a second tap does not open a second dialog.
@@ -169,20 +170,18 @@ export function useDashboardScreen({
   const repo = <K extends keyof Repos>(key: K, make: (c: ApiClient) => Repos[K]): Repos[K] =>
     (repos.current[key] ??= make(client())) as Repos[K];
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       // A dialog still open when the screen goes sends nothing.
       answer.current?.(null);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const load = useCallback(async () => {
     const current = userRef.current;
     if (!current) return;
-    const seq = ++loadSeq.current;
-    const stale = () => !shown.current || seq !== loadSeq.current;
+    const stale = beginLoad();
     setLoading(true);
     setError(null);
     setNotice(null);
@@ -228,7 +227,7 @@ export function useDashboardScreen({
       pinnedRef.current = stored;
       setPinned(stored);
     });
-  }, [load, prefs]);
+  }, [load, prefs, shown]);
 
   const togglePinned = useCallback(
     async (id: string) => {

@@ -7,6 +7,7 @@ import { UploadRepository } from '@/core/api/upload-repository';
 import { ApiClient } from '@/core/api-client';
 import { useNotifier } from '@/core/change-notifier';
 import type { ImagePicker, PickedFile } from '@/core/platform/image-picker-types';
+import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import type { SnackStore } from '@/core/view-elements/app-snack';
 import type { Task } from '@/models/task';
 
@@ -94,8 +95,6 @@ export function useReportScreen({
 }: ReportScreenDeps): ReportScreenState {
   useNotifier(draft);
   const [tasks, setTasks] = useState<readonly Task[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [reviewing, setReviewing] = useState(false);
   const [submitting, setSubmitting] = useState(false);
 
@@ -115,45 +114,31 @@ export function useReportScreen({
   userRef.current = user;
   // Read by the actions, which may start before the redraw that follows a load.
   const tasksRef = useRef<readonly Task[]>([]);
-  const shown = useRef(true);
+  const shown = useStillShown();
+  const { loading, error, run } = useScreenLoad(shown);
   // Refused synchronously, so a second tap in the same frame starts nothing.
   const reviewBusy = useRef(false);
   const submitBusy = useRef(false);
-  // Only the newest load may fill the list; a retry overtaken by a late answer keeps its own result.
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const toast = useCallback(
     (text: string) => {
       if (shown.current) snack.show(text);
     },
-    [snack],
+    [snack, shown],
   );
 
   const loadTasks = useCallback(async () => {
     const current = userRef.current;
     if (!current) return;
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await taskRepo().fetchMine(current.id);
-      if (!shown.current || seq !== loadSeq.current) return;
-      tasksRef.current = result;
-      setTasks(result);
-      setLoading(false);
-    } catch {
-      if (!shown.current || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(reportTexts.loadFailed);
-    }
-  }, [taskRepo]);
+    // Only the newest load may fill the list; a retry overtaken by a late answer keeps its own result.
+    await run(
+      () => taskRepo().fetchMine(current.id),
+      (result) => {
+        tasksRef.current = result;
+        setTasks(result);
+      },
+      reportTexts.loadFailed,
+    );
+  }, [taskRepo, run]);
 
   useEffect(() => {
     void loadTasks();
@@ -182,7 +167,7 @@ export function useReportScreen({
       }
       if (!shown.current) return;
     }
-  }, [picker, uploadRepo, draft, toast]);
+  }, [picker, uploadRepo, draft, toast, shown]);
 
   const aiReview = useCallback(async () => {
     if (reviewBusy.current) return;
@@ -213,7 +198,7 @@ export function useReportScreen({
       reviewBusy.current = false;
       if (shown.current) setReviewing(false);
     }
-  }, [aiRepo, draft, toast]);
+  }, [aiRepo, draft, toast, shown]);
 
   const submit = useCallback(async () => {
     if (submitBusy.current) return;
@@ -237,7 +222,7 @@ export function useReportScreen({
       submitBusy.current = false;
       if (shown.current) setSubmitting(false);
     }
-  }, [draft, reportRepo, now, snack, go]);
+  }, [draft, reportRepo, now, snack, go, shown]);
 
   const toggleTask = useCallback((taskId: string) => draft.toggleTask(taskId), [draft]);
   const setDescription = useCallback((id: string, text: string) => draft.setDescription(id, text), [draft]);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { TaskRepository } from '@/core/api/task-repository';
 import { Haptics } from '@/core/haptics';
+import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import type { SnackStore } from '@/core/view-elements/app-snack';
 import type { Task } from '@/models/task';
 
@@ -45,8 +46,6 @@ export function useTasksScreen({
   now = () => new Date(),
 }: TasksScreenDeps): TasksScreenState {
   const [tasks, setTasks] = useState<readonly Task[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [busyTaskId, setBusyTaskId] = useState<string | null>(null);
   const [filter, setFilterState] = useState<TaskFilter>('all');
   const [query, setQuery] = useState('');
@@ -55,36 +54,16 @@ export function useTasksScreen({
   const repo = useCallback(() => (repoRef.current ??= new TaskRepository()), []);
   const userRef = useRef(user);
   userRef.current = user;
-  const shown = useRef(true);
+  const shown = useStillShown();
+  const { loading, error, run } = useScreenLoad(shown);
   // Read synchronously so a second change started in the same frame is refused before any redraw.
   const busy = useRef<string | null>(null);
-  // Only the newest load may fill the list; an older answer arriving late is dropped.
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const load = useCallback(async () => {
     const current = userRef.current;
     if (!current) return;
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await repo().fetchMine(current.id);
-      if (!shown.current || seq !== loadSeq.current) return;
-      setTasks(result);
-      setLoading(false);
-    } catch {
-      if (!shown.current || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(taskTexts.loadFailed);
-    }
-  }, [repo]);
+    // Only the newest load may fill the list; an older answer arriving late is dropped.
+    await run(() => repo().fetchMine(current.id), setTasks, taskTexts.loadFailed);
+  }, [repo, run]);
 
   useEffect(() => {
     void load();
@@ -114,7 +93,7 @@ export function useTasksScreen({
         if (shown.current) setBusyTaskId(null);
       }
     },
-    [repo, snack],
+    [repo, snack, shown],
   );
 
   const swipeComplete = useCallback(
@@ -127,7 +106,7 @@ export function useTasksScreen({
         void updateStatus(task, before);
       });
     },
-    [updateStatus, snack],
+    [updateStatus, snack, shown],
   );
 
   const visible = useMemo(() => visibleTasks(tasks, filter, query), [tasks, filter, query]);
