@@ -1,45 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch } from '../support/browser.ts';
-import { demoPassword, startServer, type RunningServer } from '../support/server.ts';
+import { describe, test } from 'node:test';
+import { browserOrSkip } from '../support/browser.ts';
+import { browserSession, signIn } from '../support/session.ts';
 
 const chromiumPath = browserOrSkip();
 
 const invite = 'Submit your checklist and Sevra AI will feature it first in your daily report.';
 
 describe('the daily checklist in the web app', { skip: chromiumPath === null }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = browserSession(chromiumPath);
 
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function freshPage(): Promise<Page> {
-    // The demo checklist is seeded for the server's (UTC) today; the browser asks for its own local day.
-    const context = await browser.newContext({ timezoneId: 'UTC' });
-    // This journey starts after the first-launch introduction; it has its own test.
-    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    return page;
-  }
+  // The demo checklist is seeded for the server's (UTC) today; the browser asks for its own local day.
+  const freshPage = () => session.freshPage({ timezoneId: 'UTC' });
 
   test('an employee files today’s checklist, sees the AI summary, and finds it submitted after a reload', async () => {
     const page = await freshPage();
-    await page.goto(server.origin + '/login');
-    await page.getByTestId('login-email').fill('employee@voreld.example');
-    await page.getByTestId('login-password').fill(demoPassword);
-    await page.getByTestId('login-submit').click();
+    await page.goto(session.server.origin + '/login');
+    await signIn(page, 'employee@voreld.example');
     await page.waitForURL('**/dashboard');
 
-    await page.goto(server.origin + '/daily');
+    await page.goto(session.server.origin + '/daily');
     await page.getByText("Today's checklist").waitFor();
     assert.equal((await page.getByTestId('daily-status').innerText()).trim(), 'Open');
     assert.equal((await page.getByTestId('daily-ai-text').innerText()).trim(), invite);

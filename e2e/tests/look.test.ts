@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch } from '../support/browser.ts';
-import { demoPassword, startServer, type RunningServer } from '../support/server.ts';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserOrSkip } from '../support/browser.ts';
+import { browserSession, signIn as sendSignIn } from '../support/session.ts';
 
 const chromiumPath = browserOrSkip();
 const shots = fileURLToPath(new URL('../test-results/themes', import.meta.url));
@@ -27,31 +27,13 @@ const themeIds = [
 const holdingPage = '/look-and-language';
 
 describe('the look and the language in the web app', { skip: chromiumPath === null }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = browserSession(chromiumPath);
+  before(() => mkdirSync(shots, { recursive: true }));
 
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-    mkdirSync(shots, { recursive: true });
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function freshPage(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 900, height: 1100 } });
-    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    return page;
-  }
+  const freshPage = () => session.freshPage({ viewport: { width: 900, height: 1100 } });
 
   async function signIn(page: Page, email: string) {
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(demoPassword);
-    await page.getByTestId('login-submit').click();
+    await sendSignIn(page, email);
     await page.waitForURL((url) => !url.pathname.endsWith('/login'));
   }
 
@@ -60,7 +42,7 @@ describe('the look and the language in the web app', { skip: chromiumPath === nu
   }
 
   async function openHoldingPage(page: Page) {
-    await page.goto(server.origin + holdingPage);
+    await page.goto(session.server.origin + holdingPage);
     await page.getByTestId('open-appearance').waitFor();
   }
 
@@ -70,7 +52,7 @@ describe('the look and the language in the web app', { skip: chromiumPath === nu
 
   test('every theme recolours the sign-in page; the one picked there becomes the user’s and holds', async () => {
     const page = await freshPage();
-    await page.goto(server.origin + '/login');
+    await page.goto(session.server.origin + '/login');
     await page.getByTestId('theme-swatch-company').waitFor();
     assert.equal(await checked(page, 'theme-swatch-company'), true);
 
@@ -113,7 +95,7 @@ describe('the look and the language in the web app', { skip: chromiumPath === nu
 
   test('each language redraws at once and holds across a reload, signed in and on the sign-in page', async () => {
     const page = await freshPage();
-    await page.goto(server.origin + '/login');
+    await page.goto(session.server.origin + '/login');
     await signIn(page, 'manager@voreld.example');
     await openHoldingPage(page);
 
@@ -140,11 +122,11 @@ describe('the look and the language in the web app', { skip: chromiumPath === nu
 
   test('the connection self-test in the browser measures the request and says what it cannot run', async () => {
     const page = await freshPage();
-    await page.goto(server.origin + '/login');
+    await page.goto(session.server.origin + '/login');
     await page.getByTestId('login-test-connection').click();
     await page.getByText('Network diagnostics').waitFor();
     const lines = (await page.getByTestId('diagnostics-lines').innerText()).split('\n');
-    assert.equal(lines[0], `API: ${server.origin}`);
+    assert.equal(lines[0], `API: ${session.server.origin}`);
     assert.match(lines[1] ?? '', /^DNS: not available in the browser \(/);
     assert.match(lines[2] ?? '', /^TCP: not available in the browser \(/);
     assert.match(lines[3] ?? '', /^TLS: not available in the browser \(/);

@@ -1,38 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch } from '../support/browser.ts';
-import { apiLogin, demoPassword, startServer, type RunningServer } from '../support/server.ts';
+import { describe, test } from 'node:test';
+import { browserOrSkip } from '../support/browser.ts';
+import { apiLogin } from '../support/server.ts';
+import { browserSession, signIn } from '../support/session.ts';
 
 const chromiumPath = browserOrSkip();
 const colleague = 'colleague@voreld.example';
 
 describe('a day from My Day in the web app', { skip: chromiumPath === null }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = browserSession(chromiumPath);
 
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function freshPage(): Promise<Page> {
-    // The demo checklist is seeded for the server's (UTC) today; the browser asks for its own local day.
-    const context = await browser.newContext({ timezoneId: 'UTC' });
-    // This journey starts after the first-launch introduction; it has its own test.
-    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    return page;
-  }
+  // The demo checklist is seeded for the server's (UTC) today; the browser asks for its own local day.
+  const freshPage = () => session.freshPage({ timezoneId: 'UTC' });
 
   /** Signs in as another device would and gives the session's bearer token and user id. */
   async function phoneSession(email: string, deviceId: string): Promise<{ token: string; userId: string }> {
-    const login = await apiLogin(server.origin, email, {
+    const login = await apiLogin(session.server.origin, email, {
       id: deviceId,
       type: 'mobile',
       name: 'Sevra AI Android',
@@ -43,7 +26,7 @@ describe('a day from My Day in the web app', { skip: chromiumPath === null }, ()
   }
 
   async function api(token: string, path: string, init: RequestInit = {}) {
-    const res = await fetch(server.origin + path, {
+    const res = await fetch(session.server.origin + path, {
       ...init,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     });
@@ -52,10 +35,8 @@ describe('a day from My Day in the web app', { skip: chromiumPath === null }, ()
 
   test('sign in to My Day, take the tour once, file the checklist and the report, get the manager’s reminder', async () => {
     const page = await freshPage();
-    await page.goto(server.origin + '/login');
-    await page.getByTestId('login-email').fill(colleague);
-    await page.getByTestId('login-password').fill(demoPassword);
-    await page.getByTestId('login-submit').click();
+    await page.goto(session.server.origin + '/login');
+    await signIn(page, colleague);
     await page.waitForURL('**/dashboard');
 
     // The first visit opens the tour; it is walked to the end.

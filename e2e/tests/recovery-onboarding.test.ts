@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch } from '../support/browser.ts';
-import { apiLogin, demoPassword, startServer, type RunningServer } from '../support/server.ts';
+import type { Page } from 'playwright-core';
+import { browserOrSkip } from '../support/browser.ts';
+import { apiLogin, demoPassword } from '../support/server.ts';
+import { browserSession, signIn } from '../support/session.ts';
 
 const chromiumPath = browserOrSkip();
 const serverFolder = fileURLToPath(new URL('../../apps/server', import.meta.url));
@@ -14,36 +15,18 @@ const run = promisify(execFile);
 const notified = 'If this email belongs to an account, your administrator has been notified.';
 
 describe('first launch and password recovery in the web app', { skip: chromiumPath === null }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const session = browserSession(chromiumPath);
 
   // A brand-new browser profile: nothing stored, so the app meets it as a first launch.
   async function firstVisit(): Promise<Page> {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    await page.goto(server.origin + '/');
+    const page = await session.freshPage({ firstLaunch: true });
+    await page.goto(session.server.origin + '/');
     await page.waitForURL('**/onboarding');
     return page;
   }
 
   async function pageLabel(page: Page): Promise<string | null> {
     return page.getByTestId('onboarding-dots').getAttribute('aria-label');
-  }
-
-  async function signIn(page: Page, email: string, password: string) {
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(password);
-    await page.getByTestId('login-submit').click();
   }
 
   test('the introduction shows on the first launch only', async () => {
@@ -72,7 +55,7 @@ describe('first launch and password recovery in the web app', { skip: chromiumPa
     await page.getByTestId('login-email').waitFor();
 
     for (const path of ['/login', '/']) {
-      await page.goto(server.origin + path);
+      await page.goto(session.server.origin + path);
       await page.waitForURL('**/login');
       await page.getByTestId('login-email').waitFor();
       assert.equal(await page.getByTestId('onboarding').count(), 0);
@@ -96,15 +79,15 @@ describe('first launch and password recovery in the web app', { skip: chromiumPa
     assert.equal(await page.getByTestId('forgot-email').inputValue(), email);
 
     // The administrator, signed in on another device, finds the request in their notifications.
-    const admin = await apiLogin(server.origin, 'admin@voreld.example', {
+    const admin = await apiLogin(session.server.origin, 'admin@voreld.example', {
       id: 'e2e-admin-pc',
       type: 'pc',
       name: 'Sevra AI Web (Chrome on Linux)',
     });
     assert.equal(admin.status, 200, JSON.stringify(admin.body));
-    const session = admin.body.data as { accessToken: string; user: { id: number | string } };
-    const inbox = await fetch(`${server.origin}/api/notifications?userId=${session.user.id}`, {
-      headers: { authorization: `Bearer ${session.accessToken}` },
+    const adminSession = admin.body.data as { accessToken: string; user: { id: number | string } };
+    const inbox = await fetch(`${session.server.origin}/api/notifications?userId=${adminSession.user.id}`, {
+      headers: { authorization: `Bearer ${adminSession.accessToken}` },
     });
     assert.equal(inbox.status, 200);
     const notes = ((await inbox.json()) as { data: { type: string; message: string }[] }).data;
@@ -119,7 +102,7 @@ describe('first launch and password recovery in the web app', { skip: chromiumPa
 
     const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', 'reset-password', email], {
       cwd: serverFolder,
-      env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+      env: { ...process.env, DATA_DIR: session.server.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
     });
     const temporary = /Temporary password: (\S+)/.exec(stdout)?.[1];
     assert.ok(temporary, stdout);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { browserOrSkip, launch } from '../support/browser.ts';
-import { apiLogin, demoPassword, startServer, type RunningServer } from '../support/server.ts';
+import type { Locator, Page } from 'playwright-core';
+import { browserOrSkip } from '../support/browser.ts';
+import { apiLogin } from '../support/server.ts';
+import { browserSession, signIn } from '../support/session.ts';
 
 const chromiumPath = browserOrSkip();
 const employee = 'employee@voreld.example';
@@ -60,16 +61,13 @@ async function expectValue(field: Locator, expected: string): Promise<void> {
 }
 
 describe('filing the daily report from the web app', { skip: chromiumPath === null }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = browserSession(chromiumPath);
   let token: string;
   let userId: string;
 
   before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
     // The employee's phone, to look at what the server holds; the browser is the PC.
-    const phone = await apiLogin(server.origin, employee, {
+    const phone = await apiLogin(session.server.origin, employee, {
       id: 'report-e2e-phone',
       type: 'mobile',
       name: 'Sevra AI Android',
@@ -79,16 +77,12 @@ describe('filing the daily report from the web app', { skip: chromiumPath === nu
     token = data.accessToken;
     userId = String(data.user.id);
   });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
 
   async function api(
     path: string,
     init: RequestInit = {},
   ): Promise<{ status: number; body: Record<string, unknown> }> {
-    const res = await fetch(server.origin + path, {
+    const res = await fetch(session.server.origin + path, {
       ...init,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers },
     });
@@ -96,14 +90,9 @@ describe('filing the daily report from the web app', { skip: chromiumPath === nu
   }
 
   async function signedInPage(): Promise<Page> {
-    const context = await browser.newContext();
-    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    await page.goto(server.origin + '/login');
-    await page.getByTestId('login-email').fill(employee);
-    await page.getByTestId('login-password').fill(demoPassword);
-    await page.getByTestId('login-submit').click();
+    const page = await session.freshPage();
+    await page.goto(session.server.origin + '/login');
+    await signIn(page, employee);
     await page.waitForURL('**/dashboard');
     return page;
   }
@@ -131,7 +120,7 @@ describe('filing the daily report from the web app', { skip: chromiumPath === nu
 
   test('write, attach, review, reload, answer and submit; a second report that day is refused', async () => {
     const page = await signedInPage();
-    await page.goto(server.origin + '/report');
+    await page.goto(session.server.origin + '/report');
     const [first, second] = await taskIds(page);
     assert.ok(first && second);
 
@@ -217,12 +206,12 @@ describe('filing the daily report from the web app', { skip: chromiumPath === nu
     assert.ok(attachment);
     assert.equal(attachment.name, 'proof.png');
     const picture = await fetch(
-      attachment.path.startsWith('http') ? attachment.path : server.origin + attachment.path,
+      attachment.path.startsWith('http') ? attachment.path : session.server.origin + attachment.path,
     );
     assert.equal(picture.status, 200);
 
     // The composer starts empty again; a second report for the same day is refused with the server's words.
-    await page.goto(server.origin + '/report');
+    await page.goto(session.server.origin + '/report');
     await taskIds(page);
     assert.equal(await page.getByTestId('report-submit').count(), 0);
     const refused = await api('/api/reports', {
@@ -249,7 +238,7 @@ describe('filing the daily report from the web app', { skip: chromiumPath === nu
     assert.equal((after.body.data as unknown[]).length, 1);
 
     // The refused draft was cleared.
-    await page.goto(server.origin + '/report');
+    await page.goto(session.server.origin + '/report');
     await taskIds(page);
     assert.equal(await page.getByTestId('report-submit').count(), 0);
     await page.context().close();

@@ -1,43 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkip, launch } from '../support/browser.ts';
-import { apiLogin, demoPassword, startServer, type RunningServer } from '../support/server.ts';
+import { describe, test } from 'node:test';
+import { browserOrSkip } from '../support/browser.ts';
+import { apiLogin } from '../support/server.ts';
+import { browserSession, signIn } from '../support/session.ts';
 
 const chromiumPath = browserOrSkip();
 
 describe('signing in from the web app', { skip: chromiumPath === null }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function freshPage(): Promise<Page> {
-    const context = await browser.newContext();
-    // These journeys start after the first-launch introduction; it has its own test.
-    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    return page;
-  }
-
-  async function signIn(page: Page, email: string) {
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(demoPassword);
-    await page.getByTestId('login-submit').click();
-  }
+  const session = browserSession(chromiumPath);
+  const freshPage = () => session.freshPage();
 
   test('signed out, every path opens on the sign-in page', async () => {
     const page = await freshPage();
     for (const path of ['/', '/dashboard', '/settings']) {
-      await page.goto(server.origin + path);
+      await page.goto(session.server.origin + path);
       await page.waitForURL('**/login');
       await page.getByTestId('login-email').waitFor();
     }
@@ -46,7 +22,7 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
 
   test('a demo user signs in, stays signed in across a reload, and signs out', async () => {
     const page = await freshPage();
-    await page.goto(server.origin + '/');
+    await page.goto(session.server.origin + '/');
     await page.waitForURL('**/login');
     await signIn(page, 'employee@voreld.example');
     await page.waitForURL('**/dashboard');
@@ -71,7 +47,7 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
 
   test('a wrong password shows the server message and stays on the sign-in page', async () => {
     const page = await freshPage();
-    await page.goto(server.origin + '/login');
+    await page.goto(session.server.origin + '/login');
     await page.getByTestId('login-email').fill('colleague@voreld.example');
     await page.getByTestId('login-password').fill('not-the-password');
     await page.getByTestId('login-submit').click();
@@ -81,7 +57,7 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
   });
 
   test('a second PC gets the device-conflict page and can replace the first', async () => {
-    const first = await apiLogin(server.origin, 'manager@voreld.example', {
+    const first = await apiLogin(session.server.origin, 'manager@voreld.example', {
       id: 'mobile-first-pc-1',
       type: 'pc',
       name: 'Sevra AI Web (Firefox on Windows)',
@@ -89,7 +65,7 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
     assert.equal(first.status, 200, JSON.stringify(first.body));
 
     const page = await freshPage();
-    await page.goto(server.origin + '/login');
+    await page.goto(session.server.origin + '/login');
     await signIn(page, 'manager@voreld.example');
     await page.getByText('New Device Detected').waitFor();
     await page.getByText('Sevra AI Web (Firefox on Windows)').waitFor();
@@ -103,7 +79,7 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
     await page.waitForURL('**/dashboard');
 
     // The replaced PC's session is gone.
-    const refresh = await fetch(`${server.origin}/api/auth/refresh`, {
+    const refresh = await fetch(`${session.server.origin}/api/auth/refresh`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ refreshToken: (first.body.data as { refreshToken: string }).refreshToken }),

@@ -1,40 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { browserOrSkip, launch } from '../support/browser.ts';
-import { demoPassword, startServer, type RunningServer } from '../support/server.ts';
+import { before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { browserOrSkip } from '../support/browser.ts';
+import { browserSession, signIn } from '../support/session.ts';
 
 const chromiumPath = browserOrSkip();
 
 describe('the task list in the web app', { skip: chromiumPath === null }, () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const session = browserSession(chromiumPath);
   // One signed-in page for the journeys: a second browser signing in as the same person meets the
   // one-PC rule, which has its own test.
   let page: Page;
 
   before(async () => {
-    server = await startServer();
-    browser = await launch(chromiumPath as string);
     page = await signedInPage('employee@voreld.example');
-  });
-  after(async () => {
-    await page?.context().close();
-    await browser?.close();
-    await server?.stop();
   });
 
   async function signedInPage(email: string): Promise<Page> {
-    const context = await browser.newContext();
-    // These journeys start after the first-launch introduction; it has its own test.
-    await context.addInitScript(() => window.localStorage.setItem('onboardingSeen', 'true'));
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    await page.goto(server.origin + '/');
+    const page = await session.freshPage();
+    await page.goto(session.server.origin + '/');
     await page.waitForURL('**/login');
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(demoPassword);
-    await page.getByTestId('login-submit').click();
+    await signIn(page, email);
     await page.waitForURL('**/dashboard');
     return page;
   }
@@ -44,7 +30,7 @@ describe('the task list in the web app', { skip: chromiumPath === null }, () => 
   const card = (page: Page, id: string) => page.getByTestId(`task-card-${id}`);
 
   async function openTasks(page: Page) {
-    await page.goto(server.origin + '/tasks');
+    await page.goto(session.server.origin + '/tasks');
     await page.getByTestId('tasks-list').waitFor();
     await page.locator('[data-testid^="task-card-"]').first().waitFor();
   }
