@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { serverErrorText, type ApiClient } from '@/core/api-client';
+import { useStillShown } from '@/core/use-screen-load';
 import { asObject, asTextOrNone } from '@/models/json';
 
 import { forgotPasswordTexts } from './forgot-password-texts';
@@ -43,14 +44,7 @@ export function useForgotPasswordScreen({ api }: ForgotPasswordScreenDeps): Forg
   // Read by submit so a second tap before the redraw is refused and the request carries what the field holds.
   const field = useRef('');
   const busy = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const setEmail = useCallback((text: string) => {
     field.current = text;
@@ -82,7 +76,7 @@ export function useForgotPasswordScreen({ api }: ForgotPasswordScreenDeps): Forg
       busy.current = false;
       if (shown.current) setLoading(false);
     }
-  }, [api]);
+  }, [api, shown]);
 
   return { email, loading, message, error, fieldError, setEmail, submit };
 }

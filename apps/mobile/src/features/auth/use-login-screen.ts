@@ -4,6 +4,7 @@ import type { AuthProvider, DeviceConflictInfo } from '@/core/auth';
 import { Haptics } from '@/core/haptics';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import type { ThemeModeProvider } from '@/core/theme-mode-provider';
+import { useStillShown } from '@/core/use-screen-load';
 
 import { authTexts } from './texts';
 
@@ -47,14 +48,7 @@ export function useLoginScreen({ auth, prefs, themeMode, go, push }: LoginScreen
   // Read by the actions so a re-submit uses what the fields hold now, and a second tap is refused at once.
   const fields = useRef({ email: '', password: '' });
   const busy = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const setEmail = useCallback((text: string) => {
     fields.current.email = text;
@@ -76,7 +70,7 @@ export function useLoginScreen({ auth, prefs, themeMode, go, push }: LoginScreen
         // The remembered address is a convenience only.
       },
     );
-  }, [prefs, setEmail]);
+  }, [prefs, setEmail, shown]);
 
   const signIn = useCallback(
     async (replace: boolean) => {
@@ -113,7 +107,7 @@ export function useLoginScreen({ auth, prefs, themeMode, go, push }: LoginScreen
       }
       setError(result.error || authTexts.invalidCredentials);
     },
-    [auth, prefs, themeMode, go],
+    [auth, prefs, themeMode, go, shown],
   );
 
   const submit = useCallback(() => signIn(false), [signIn]);
@@ -121,7 +115,7 @@ export function useLoginScreen({ auth, prefs, themeMode, go, push }: LoginScreen
   const replaceDevice = useCallback(async () => {
     setConflict(null);
     if (shown.current) await signIn(true);
-  }, [signIn]);
+  }, [signIn, shown]);
 
   const cancelConflict = useCallback(() => setConflict(null), []);
   const toggleObscure = useCallback(() => setObscure((o) => !o), []);

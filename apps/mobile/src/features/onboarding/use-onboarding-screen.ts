@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { PreferenceStore } from '@/core/platform/preferences';
+import { useStillShown } from '@/core/use-screen-load';
 
 import { onboardingPages } from './onboarding-texts';
 
@@ -47,14 +48,7 @@ export interface OnboardingScreenState {
 /** State and actions of the first-launch introduction. */
 export function useOnboardingScreen({ prefs, go }: OnboardingScreenDeps): OnboardingScreenState {
   const [index, setIndex] = useState(0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const showPage = useCallback((page: number) => setIndex(clampPage(page)), []);
 
@@ -65,7 +59,7 @@ export function useOnboardingScreen({ prefs, go }: OnboardingScreenDeps): Onboar
       // Not remembered: the introduction simply shows again at the next start.
     }
     if (shown.current) go('/login');
-  }, [prefs, go]);
+  }, [prefs, go, shown]);
 
   const next = useCallback(() => {
     if (index >= lastPage) void finish();
