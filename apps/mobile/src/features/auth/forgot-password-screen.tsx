@@ -7,6 +7,7 @@ import { useAppTheme, usePalette, withAlpha } from '@/core/theme';
 import { minTouchTarget } from '@/core/view-elements';
 import { go } from '@/main/navigation';
 
+import { emailFieldProps } from './email-field';
 import { forgotPasswordTexts as texts } from './forgot-password-texts';
 import { useForgotPasswordScreen } from './use-forgot-password-screen';
 
@@ -54,12 +55,7 @@ export default function ForgotPasswordScreen() {
               value={state.email}
               onChangeText={state.setEmail}
               left={<TextInput.Icon icon="email-outline" accessible={false} />}
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              textContentType="username"
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...emailFieldProps}
               returnKeyType="done"
               onSubmitEditing={() => void state.submit()}
               error={state.fieldError !== null}

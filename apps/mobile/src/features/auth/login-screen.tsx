@@ -28,6 +28,7 @@ import { go, push } from '@/main/navigation';
 import { useAuthStore, usePreferences } from '@/main/store-context';
 
 import { DeviceConflictPage } from './device-conflict-page';
+import { emailFieldProps } from './email-field';
 import { authTexts } from './texts';
 import { ThemePicker } from './theme-picker';
 import { useLoginScreen } from './use-login-screen';
@@ -89,12 +90,7 @@ export default function LoginScreen() {
               value={state.email}
               onChangeText={state.setEmail}
               left={<TextInput.Icon icon="email-outline" accessible={false} />}
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              textContentType="username"
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...emailFieldProps}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
