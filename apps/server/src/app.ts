@@ -20,6 +20,7 @@ import { analyticsRoutes } from './routes/api/analytics/index.ts';
 import { appVersionRoutes } from './routes/api/app-version/index.ts';
 import { authRoutes } from './routes/api/auth/index.ts';
 import { avatarImageRoutes } from './routes/api/avatar-images/index.ts';
+import { avatarRoutes } from './routes/api/avatars/index.ts';
 import { brandingRoutes } from './routes/api/branding/index.ts';
 import { dailyTaskRoutes } from './routes/api/daily-tasks/index.ts';
 import { employeeRoutes } from './routes/api/employees/index.ts';
@@ -130,6 +131,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(brandingRoutes, { prefix: '/api/branding' });
   await app.register(analyticsRoutes, { prefix: '/api/analytics' });
   await app.register(avatarImageRoutes, { prefix: '/api/avatar-images' });
+  await app.register(avatarRoutes, { prefix: '/api/avatars' });
   await app.register(employeeRoutes, { prefix: '/api/employees' });
   await app.register(notificationRoutes, { prefix: '/api/notifications' });
   await app.register(dailyTaskRoutes, { prefix: '/api/daily-tasks' });
