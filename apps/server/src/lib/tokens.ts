@@ -10,8 +10,19 @@ export interface AccessClaims {
   generation: number;
 }
 
+// Checking a signature costs far more than the rest of an authenticated request, and a client sends the same
+// token for many minutes. A token whose signature was checked once is remembered with its claims until it
+// expires; revocation is still decided per request from the database, so remembering it grants nothing.
+const VERIFIED_CACHE_SIZE = 10_000;
+
+interface Verified {
+  claims: AccessClaims;
+  expiresAtMs: number;
+}
+
 export class TokenService {
   private readonly key: Uint8Array;
+  private readonly verified = new Map<string, Verified>();
 
   constructor(
     secret: string,
@@ -33,6 +44,11 @@ export class TokenService {
 
   /** The claims of a valid token, or null for anything malformed, forged or expired. */
   async verifyAccessToken(token: string): Promise<AccessClaims | null> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expiresAtMs > Date.now()) return known.claims;
+      this.verified.delete(token);
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -42,10 +58,19 @@ export class TokenService {
       const userId = Number(payload.sub);
       const { did, gen } = payload as { did?: unknown; gen?: unknown };
       if (!Number.isInteger(userId) || typeof did !== 'number' || typeof gen !== 'number') return null;
-      return { userId, deviceId: did, generation: gen };
+      const claims = { userId, deviceId: did, generation: gen };
+      if (typeof payload.exp === 'number') this.remember(token, { claims, expiresAtMs: payload.exp * 1000 });
+      return claims;
     } catch {
       return null;
     }
+  }
+
+  private remember(token: string, entry: Verified): void {
+    // Oldest first: a Map keeps insertion order, so the first key is the one to drop.
+    if (this.verified.size >= VERIFIED_CACHE_SIZE)
+      this.verified.delete(this.verified.keys().next().value as string);
+    this.verified.set(token, entry);
   }
 }
 
