@@ -1,5 +1,11 @@
-import { format as formatWithPattern, isValid, parseISO, type Locale } from 'date-fns';
-import { enIN, gu, hi } from 'date-fns/locale';
+import { format as formatWithPattern } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import type { Locale } from 'date-fns';
+// One file per locale: the package's locale index would bring every language into the bundle.
+import { enIN } from 'date-fns/locale/en-IN';
+import { gu } from 'date-fns/locale/gu';
+import { hi } from 'date-fns/locale/hi';
 
 import { intlLocaleTags, isLocaleCode, type LocaleCode } from './translations';
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { AiReviewTask } from '@/core/api/ai-review-repository';
 import { ReportAlreadySubmitted, type ReportRepository } from '@/core/api/report-repository';
