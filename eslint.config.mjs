@@ -34,6 +34,16 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The package indexes pull every function and every locale into the web bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import one function a file: 'date-fns/format'.", allowTypeImports: true },
+            { name: 'date-fns/locale', message: "Import one locale a file: 'date-fns/locale/hi'." },
+          ],
+        },
+      ],
     },
   },
 );
