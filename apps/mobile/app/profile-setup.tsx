@@ -1,0 +1,1 @@
+export { FirstLoginProfileSetupScreen as default } from '@/features/profile';

@@ -1,0 +1,1 @@
+export { SettingsIdentityScreen as default } from '@/features/profile';
