@@ -109,7 +109,7 @@ function TabSelector({ state }: { state: ProfileSetupScreenState }) {
             style={[styles.segment, selected ? { backgroundColor: palette.primary } : null]}
             testID={`identity-tab-${tab}`}
           >
-            <MaterialCommunityIcons name={selected ? 'check' : icon} size={18} color={color} />
+            <MaterialCommunityIcons name={icon} size={18} color={color} />
             <Text style={[styles.segmentText, { color }]} numberOfLines={1}>
               {label}
             </Text>
