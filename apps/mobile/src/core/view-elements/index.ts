@@ -34,3 +34,4 @@ export {
 } from './status';
 export { Haptics } from '@/core/haptics';
 export * from './overflow-menu';
+export * from './search-field';

@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { imagePicker } from '@/core/platform/image-picker';
 import { usePalette, withAlpha } from '@/core/theme';
+import { SearchField } from '@/core/view-elements/search-field';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
 import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
@@ -280,23 +280,14 @@ function CategoryChip({ id, label, state }: { id: string; label: string; state: 
 }
 
 function AvatarPanel({ state }: { state: ProfileSetupScreenState }) {
-  const palette = usePalette();
   return (
     <View style={styles.panel}>
-      <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-        <MaterialCommunityIcons name="magnify" size={20} color={palette.textMuted} />
-        <TextInput
-          value={state.query}
-          onChangeText={state.setQuery}
-          placeholder={texts.searchHint}
-          placeholderTextColor={palette.textMuted}
-          accessibilityLabel={texts.searchHint}
-          style={[styles.searchInput, { color: palette.text }]}
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="avatar-search"
-        />
-      </View>
+      <SearchField
+        value={state.query}
+        onChangeText={state.setQuery}
+        hint={texts.searchHint}
+        testID="avatar-search"
+      />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         <CategoryChip id="" label={texts.allCategories} state={state} />
         {(state.library?.categories ?? []).map((c) => (
@@ -533,16 +524,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   wideButton: { alignSelf: 'stretch', borderRadius: 12 },
   buttonContent: { minHeight: 50 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 12,
-    minHeight: minTouchTarget + 4,
-  },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10 },
   chips: { gap: 8, paddingVertical: 2 },
   chipHit: { minHeight: minTouchTarget, justifyContent: 'center' },
   chip: {

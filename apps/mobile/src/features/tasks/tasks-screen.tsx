@@ -1,20 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { TenantContext } from '@/core/tenant-provider';
 import { usePalette } from '@/core/theme';
+import { SearchField } from '@/core/view-elements/search-field';
 import { AppBottomNav } from '@/core/view-elements/app-bottom-nav';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmptyState } from '@/core/view-elements/empty-state';
@@ -128,7 +119,6 @@ function FilterPill({
 }
 
 function ListHeader({ state }: { state: TasksScreenState }) {
-  const palette = usePalette();
   const counts: Record<TaskFilter, number> = {
     all: state.summary.all,
     pending: state.summary.pending,
@@ -137,20 +127,12 @@ function ListHeader({ state }: { state: TasksScreenState }) {
   return (
     <View style={styles.header}>
       <SummaryCard summary={state.summary} />
-      <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-        <MaterialCommunityIcons name="magnify" size={20} color={palette.textMuted} />
-        <TextInput
-          value={state.query}
-          onChangeText={state.setQuery}
-          placeholder={taskTexts.searchHint}
-          placeholderTextColor={palette.textMuted}
-          accessibilityLabel={taskTexts.searchHint}
-          style={[styles.searchInput, { color: palette.text }]}
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="tasks-search"
-        />
-      </View>
+      <SearchField
+        value={state.query}
+        onChangeText={state.setQuery}
+        hint={taskTexts.searchHint}
+        testID="tasks-search"
+      />
       <View style={styles.pills} accessibilityRole="tablist">
         {taskFilters.map((f) => (
           <FilterPill
@@ -259,16 +241,6 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: 12, marginTop: 2 },
   summaryTrack: { height: 8, borderRadius: 4, overflow: 'hidden' },
   summaryFill: { height: 8, borderRadius: 4 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 12,
-    minHeight: minTouchTarget + 4,
-  },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10 },
   pills: { flexDirection: 'row', gap: 8 },
   pillHit: { flex: 1, minHeight: minTouchTarget, justifyContent: 'center' },
   pill: {
