@@ -35,3 +35,4 @@ export {
 export { Haptics } from '@/core/haptics';
 export * from './overflow-menu';
 export * from './search-field';
+export * from './back-app-bar';

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api-client';
 import { useAppTheme, usePalette, withAlpha } from '@/core/theme';
-import { minTouchTarget } from '@/core/view-elements';
+import { BackAppBar, minTouchTarget } from '@/core/view-elements';
 import { go } from '@/main/navigation';
 
 import { emailFieldProps } from './email-field';
@@ -28,15 +28,12 @@ export default function ForgotPasswordScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <Appbar.Header style={{ backgroundColor: palette.background }} statusBarHeight={0}>
-        <Appbar.BackAction
-          onPress={() => leaveForgotPassword()}
-          accessibilityLabel={texts.back}
-          color={palette.text}
-          testID="forgot-back"
-        />
-        <Appbar.Content title={texts.title} color={palette.text} />
-      </Appbar.Header>
+      <BackAppBar
+        title={texts.title}
+        onBack={() => leaveForgotPassword()}
+        backLabel={texts.back}
+        backTestID="forgot-back"
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.icon}>

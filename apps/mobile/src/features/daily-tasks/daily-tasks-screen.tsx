@@ -10,9 +10,10 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Appbar, Button, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
+import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { useAppTheme, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import {
   EmptyState,
@@ -49,15 +50,7 @@ export default function DailyTasksScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="daily-screen">
-      <Appbar.Header style={{ backgroundColor: palette.background }} statusBarHeight={0}>
-        <Appbar.BackAction
-          onPress={leave}
-          accessibilityLabel={t.back}
-          color={palette.text}
-          testID="daily-back"
-        />
-        <Appbar.Content title={t.title} color={palette.text} />
-      </Appbar.Header>
+      <BackAppBar title={t.title} onBack={leave} backLabel={t.back} backTestID="daily-back" />
       <Body s={s} palette={palette} />
       {showSheet ? <SubmitBar s={s} palette={palette} /> : null}
     </View>

@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Checkbox, IconButton, TextInput } from 'react-native-paper';
+import { Button, Checkbox, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDate } from '@/core/localization/format';
 import { useLanguageCode, useTr } from '@/core/localization/locale-provider';
 import { imagePicker } from '@/core/platform/image-picker';
 import { useTenant } from '@/core/tenant-provider';
+import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { usePalette, type SevraColors } from '@/core/theme';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmptyState } from '@/core/view-elements/empty-state';
@@ -381,15 +382,12 @@ export default function ReportScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="report-screen">
-      <Appbar.Header style={{ backgroundColor: palette.background }} statusBarHeight={0}>
-        <Appbar.BackAction
-          onPress={leave}
-          accessibilityLabel={texts.back}
-          color={palette.text}
-          testID="report-back"
-        />
-        <Appbar.Content title={terminology?.dailyReport || texts.dailyReport} color={palette.text} />
-      </Appbar.Header>
+      <BackAppBar
+        title={terminology?.dailyReport || texts.dailyReport}
+        onBack={leave}
+        backLabel={texts.back}
+        backTestID="report-back"
+      />
       {body}
     </View>
   );
