@@ -39,7 +39,11 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: 'date-fns', message: "Import one function a file: 'date-fns/format'.", allowTypeImports: true },
+            {
+              name: 'date-fns',
+              message: "Import one function a file: 'date-fns/format'.",
+              allowTypeImports: true,
+            },
             { name: 'date-fns/locale', message: "Import one locale a file: 'date-fns/locale/hi'." },
           ],
         },
