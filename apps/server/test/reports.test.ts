@@ -392,6 +392,23 @@ describe('report and task routes by role', () => {
     assert.equal(task.id, employeeTask);
     assert.equal(task.status, 'Completed');
     assert.equal(task.completion, 100);
+
+    // Taking it back (the client's undo) returns to the figure it had, not an open task at 100 %.
+    const seeded = (await tasksOf(t, employee)).find(
+      (x) => x.status === 'InProgress' && x.id !== employeeTask,
+    )!;
+    const put = (status: string) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/api/tasks?id=${seeded.id}`,
+        headers: employee.headers,
+        payload: { status },
+      });
+    assert.equal((await put('Completed')).json().data.completion, 100);
+    assert.equal((await put('Completed')).json().data.completion, 100, 'completing twice keeps the figure');
+    assert.equal((await put('Blocked')).json().data.completion, seeded.completion);
+    assert.equal((await put('InProgress')).json().data.completion, seeded.completion);
+
     const listed = await tasksOf(t, employee);
     const statuses = new Set(listed.map((x) => x.status));
     for (const s of ['NotStarted', 'InProgress', 'Blocked', 'Completed']) assert.ok(statuses.has(s), s);

@@ -6,6 +6,7 @@ import * as m001 from './migrations/001-initial.ts';
 import * as m002 from './migrations/002-avatar-library.ts';
 import * as m003 from './migrations/003-daily-reports.ts';
 import * as m004 from './migrations/004-daily-checklists.ts';
+import * as m005 from './migrations/005-task-completion-before-done.ts';
 
 export type Db = Kysely<Database>;
 
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '002-avatar-library': m002,
   '003-daily-reports': m003,
   '004-daily-checklists': m004,
+  '005-task-completion-before-done': m005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -16,6 +16,8 @@ export interface TasksTable {
   status: TaskStatus;
   priority: 'Critical' | 'High' | 'Medium' | 'Low';
   completion: number;
+  /** The completion a task had when it was completed, restored if it is reopened. */
+  completion_before_done: number | null;
   /** YYYY-MM-DD, or null when the task has no deadline. */
   due_date: string | null;
   created_by: number | null;

@@ -58,12 +58,22 @@ export function updateTaskStatus(
   change: { status: TaskStatus; completion?: number },
   now: string,
 ): Promise<Task> {
-  const completion = change.status === 'Completed' ? 100 : (change.completion ?? task.completion);
+  const completing = change.status === 'Completed';
+  const wasCompleted = task.status === 'Completed';
+  const completion = completing
+    ? 100
+    : (change.completion ??
+      (wasCompleted ? (task.completion_before_done ?? task.completion) : task.completion));
   return db
     .updateTable('tasks')
     .set({
       status: change.status,
       completion,
+      completion_before_done: completing
+        ? wasCompleted
+          ? task.completion_before_done
+          : task.completion
+        : null,
       updated_at: now,
       completed_at: change.status === 'Completed' ? (task.completed_at ?? now) : null,
     })
