@@ -36,3 +36,4 @@ export { Haptics } from '@/core/haptics';
 export * from './overflow-menu';
 export * from './search-field';
 export * from './back-app-bar';
+export * from './title-app-bar';

@@ -12,13 +12,13 @@ import {
   View,
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatDate } from '@/core/localization/format';
 import { useLocale, useTr } from '@/core/localization/locale-provider';
 import { localeNames, supportedLocales } from '@/core/localization/translations';
 import type { Terminology } from '@/core/tenant';
 import { TenantContext } from '@/core/tenant-provider';
+import { TitleAppBar } from '@/core/view-elements/title-app-bar';
 import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { AppBottomNav, builtPathsOf } from '@/core/view-elements/app-bottom-nav';
 import { BottomSheet } from '@/core/view-elements/bottom-sheet';
@@ -515,7 +515,6 @@ export default function DashboardScreen() {
   const terms = useTerminology();
   const sitemap = useSitemap();
   const built = useMemo(() => builtPathsOf(sitemap), [sitemap]);
-  const insets = useContext(SafeAreaInsetsContext);
   const appearance = useAppearanceSheet();
   const [menuOpen, setMenuOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
@@ -562,19 +561,7 @@ export default function DashboardScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="dashboard-screen">
-      <View
-        style={[
-          styles.appBar,
-          {
-            backgroundColor: palette.surface,
-            borderBottomColor: palette.border,
-            paddingTop: insets?.top ?? 0,
-          },
-        ]}
-      >
-        <Text style={[styles.appBarTitle, { color: palette.text }]} accessibilityRole="header">
-          {t('myDay')}
-        </Text>
+      <TitleAppBar title={t('myDay')}>
         {has('/search') ? (
           <BarAction
             icon="magnify"
@@ -629,7 +616,7 @@ export default function DashboardScreen() {
                 ]),
           ]}
         />
-      </View>
+      </TitleAppBar>
 
       <View style={styles.body}>
         {body}
@@ -658,8 +645,6 @@ export default function DashboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, paddingRight: 4 },
-  appBarTitle: { flex: 1, fontSize: 20, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 14 },
   barAction: {
     minWidth: minTouchTarget,
     minHeight: minTouchTarget,

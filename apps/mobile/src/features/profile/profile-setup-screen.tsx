@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { imagePicker } from '@/core/platform/image-picker';
+import { TitleAppBar } from '@/core/view-elements/title-app-bar';
 import { usePalette, withAlpha } from '@/core/theme';
 import { SearchField } from '@/core/view-elements/search-field';
 import { useAppSnack } from '@/core/view-elements/app-snack';
@@ -364,7 +364,6 @@ export function ProfileSetupScreenView({
   fromSettings: boolean;
 }) {
   const palette = usePalette();
-  const insets = useContext(SafeAreaInsetsContext);
   if (!state.user) {
     return (
       <View style={[styles.waiting, { backgroundColor: palette.background }]} testID="profile-setup-waiting">
@@ -374,19 +373,7 @@ export function ProfileSetupScreenView({
   }
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="profile-setup-screen">
-      <View
-        style={[
-          styles.appBar,
-          {
-            backgroundColor: palette.surface,
-            borderBottomColor: palette.border,
-            paddingTop: insets?.top ?? 0,
-          },
-        ]}
-      >
-        <Text style={[styles.appBarTitle, { color: palette.text }]} accessibilityRole="header">
-          {fromSettings ? texts.settingsTitle : texts.firstLoginTitle}
-        </Text>
+      <TitleAppBar title={fromSettings ? texts.settingsTitle : texts.firstLoginTitle}>
         {fromSettings ? null : (
           <Button
             onPress={() => void state.signOut()}
@@ -397,7 +384,7 @@ export function ProfileSetupScreenView({
             {texts.signOut}
           </Button>
         )}
-      </View>
+      </TitleAppBar>
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -473,14 +460,6 @@ export default FirstLoginProfileSetupScreen;
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
-  appBar: {
-    borderBottomWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingRight: 8,
-  },
-  appBarTitle: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 14 },
   touch: { minHeight: minTouchTarget, minWidth: minTouchTarget },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   preview: { borderRadius: 20, padding: 20, alignItems: 'center', gap: 8 },
