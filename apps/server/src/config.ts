@@ -13,6 +13,8 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL connection URL; null keeps the SQLite database in dataDir. */
+  databaseUrl: string | null;
   nodeEnv: string;
   isProduction: boolean;
   demoPassword: string;
@@ -57,6 +59,12 @@ export const SETTINGS: ReadonlyArray<{ name: string; default: string; meaning: s
     name: 'DATA_DIR',
     default: '<repository>/data',
     meaning: 'Folder for the SQLite database, uploads and the generated token secret.',
+  },
+  {
+    name: 'DATABASE_URL',
+    default: '(unset)',
+    meaning:
+      'PostgreSQL connection URL (postgres://user:password@host:5432/name). Unset: SQLite in DATA_DIR.',
   },
   {
     name: 'NODE_ENV',
@@ -215,6 +223,23 @@ function url(env: Env, name: string): string {
   return value;
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError('DATABASE_URL', 'expected a postgres:// or postgresql:// URL.');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')
+    throw new ConfigError(
+      'DATABASE_URL',
+      `expected a postgres:// or postgresql:// URL, got "${parsed.protocol}//…".`,
+    );
+  return value;
+}
+
 /** Reads the signing secret from the setting, or from the data folder, creating it on first start. */
 function tokenSecret(env: Env, dataDir: string): string {
   const fromEnv = env.SEVRA_TOKEN_SECRET;
@@ -287,6 +312,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8787, 0, 65535),
     dataDir,
+    databaseUrl: databaseUrl(env),
     nodeEnv,
     isProduction: nodeEnv === 'production',
     demoPassword,
