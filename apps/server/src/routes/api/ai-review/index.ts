@@ -17,7 +17,7 @@ const ReviewBody = Type.Object({
       Type.Object({
         taskId: Id,
         title: Type.Optional(Type.String({ maxLength: 300 })),
-        description: Type.Optional(Type.String({ maxLength: 5000 })),
+        description: Type.Optional(Type.String({ maxLength: 100_000 })),
         hours: Type.Optional(Type.Number()),
         completion: Type.Optional(Type.Number()),
         status: Type.Optional(Type.String({ maxLength: 32 })),
