@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,7 +38,8 @@ export interface Config {
   ai: AiSettings;
 }
 
-export type AiProviderName = 'builtin' | 'chat-completions';
+const AI_PROVIDERS = ['builtin', 'chat-completions'] as const;
+export type AiProviderName = (typeof AI_PROVIDERS)[number];
 
 export interface AiSettings {
   provider: AiProviderName;
@@ -48,123 +50,6 @@ export interface AiSettings {
   timeoutMs: number;
 }
 
-/**
- * Every setting the server reads, with its default and meaning. The README copies this table; keep the
- * two in step when a setting is added.
- */
-export const SETTINGS: ReadonlyArray<{ name: string; default: string; meaning: string }> = [
-  { name: 'HOST', default: '127.0.0.1', meaning: 'Address to listen on (0.0.0.0 for every interface).' },
-  { name: 'PORT', default: '8787', meaning: 'TCP port to listen on.' },
-  {
-    name: 'DATA_DIR',
-    default: '<repository>/data',
-    meaning: 'Folder for the SQLite database, uploads and the generated token secret.',
-  },
-  {
-    name: 'DATABASE_URL',
-    default: '(unset)',
-    meaning:
-      'PostgreSQL connection URL (postgres://user:password@host:5432/name). Unset: SQLite in DATA_DIR.',
-  },
-  {
-    name: 'NODE_ENV',
-    default: '(unset)',
-    meaning: '"production" stops the demo organisation from being seeded into an empty database.',
-  },
-  {
-    name: 'SEVRA_DEMO_PASSWORD',
-    default: 'Sevra-demo-1',
-    meaning: 'Password of every demo account (only used when the demo organisation is seeded).',
-  },
-  {
-    name: 'SEVRA_TOKEN_SECRET',
-    default: '(generated)',
-    meaning:
-      'Secret that signs access tokens, at least 32 characters. Unset: generated once into DATA_DIR/token-secret (mode 0600).',
-  },
-  { name: 'ACCESS_TOKEN_TTL_SECONDS', default: '900', meaning: 'Lifetime of an access token in seconds.' },
-  {
-    name: 'APP_MIN_VERSION',
-    default: '1.0.0',
-    meaning: 'Oldest app version still accepted (update prompt).',
-  },
-  { name: 'APP_LATEST_VERSION', default: '1.0.9', meaning: 'Current app version announced to clients.' },
-  { name: 'APP_UPDATE_URL', default: '(empty)', meaning: 'Download address shown in the update prompt.' },
-  { name: 'APP_UPDATE_MESSAGE', default: '(empty)', meaning: 'Text of the update prompt.' },
-  {
-    name: 'SMTP_HOST',
-    default: '(empty)',
-    meaning: 'Mail server; unset keeps outgoing mail in the outbox table only.',
-  },
-  { name: 'SMTP_PORT', default: '587', meaning: 'Mail server port (465 uses TLS from the start).' },
-  { name: 'SMTP_USER', default: '(empty)', meaning: 'Mail server user name.' },
-  { name: 'SMTP_PASSWORD', default: '(empty)', meaning: 'Mail server password.' },
-  {
-    name: 'SMTP_FROM',
-    default: '(empty)',
-    meaning: 'Sender address of outgoing mail; required when SMTP_HOST is set.',
-  },
-  {
-    name: 'WEB_DIST',
-    default: '<repository>/apps/mobile/dist',
-    meaning: 'Folder of the exported web app served at "/".',
-  },
-  { name: 'PHOTO_MAX_BYTES', default: '5242880 (5 MB)', meaning: 'Largest accepted profile photo.' },
-  { name: 'UPLOAD_MAX_BYTES', default: '10485760 (10 MB)', meaning: 'Largest accepted evidence upload.' },
-  { name: 'BODY_LIMIT_BYTES', default: '1048576 (1 MB)', meaning: 'Largest accepted JSON request body.' },
-  {
-    name: 'LOG_LEVEL',
-    default: 'info',
-    meaning: 'fatal, error, warn, info, debug, trace or silent (tests run silent).',
-  },
-  {
-    name: 'TRUST_PROXY',
-    default: 'false',
-    meaning: 'true when behind a reverse proxy, so client addresses come from X-Forwarded-For.',
-  },
-  {
-    name: 'LOGIN_LIMIT_PER_ACCOUNT',
-    default: '10',
-    meaning: 'Sign-in attempts allowed per e-mail address in 15 minutes.',
-  },
-  {
-    name: 'LOGIN_LIMIT_PER_ADDRESS',
-    default: '100',
-    meaning: 'Sign-in attempts allowed per client address in 15 minutes.',
-  },
-  {
-    name: 'NOTIFICATION_SEND_LIMIT',
-    default: '60',
-    meaning: 'Messages and reminders one person may send to colleagues in 15 minutes.',
-  },
-  {
-    name: 'AI_PROVIDER',
-    default: 'builtin',
-    meaning:
-      "builtin (offline engine working from the organisation's data) or chat-completions (a model service).",
-  },
-  {
-    name: 'AI_BASE_URL',
-    default: '(empty)',
-    meaning: 'Base address of the chat-completions service (".../v1"); required for chat-completions.',
-  },
-  {
-    name: 'AI_API_KEY',
-    default: '(empty)',
-    meaning: 'Key sent to the chat-completions service; never logged.',
-  },
-  {
-    name: 'AI_MODEL',
-    default: '(empty)',
-    meaning: 'Model name for the chat-completions service; required for it.',
-  },
-  {
-    name: 'AI_TIMEOUT_MS',
-    default: '45000',
-    meaning: 'Longest wait for the model service before the AI answers "unavailable" (the app waits 60 s).',
-  },
-];
-
 export class ConfigError extends Error {
   constructor(setting: string, problem: string) {
     super(`Invalid setting ${setting}: ${problem}`);
@@ -174,80 +59,351 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
+/** How a setting's text is read: a short description for the README and a parser that throws on bad text. */
+export interface SettingType<T> {
+  describe: string;
+  /** Takes the trimmed value (untrimmed for secrets); empty and unset values never reach it. */
+  parse(raw: string, name: string): T;
+  /** Secrets keep their surrounding spaces: they may be part of the value. */
+  keepSpaces?: boolean;
 }
 
-function integer(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max = Number.MAX_SAFE_INTEGER,
-): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(name, `expected a whole number, got "${raw}".`);
-  const value = Number(raw.trim());
-  if (value < min || value > max)
-    throw new ConfigError(name, `expected a number from ${min} to ${max}, got ${value}.`);
-  return value;
+const textType: SettingType<string> = { describe: 'text', parse: (raw) => raw };
+
+const secretType = (minLength = 0): SettingType<string> => ({
+  describe: minLength > 0 ? `secret, ${minLength}+ characters` : 'secret',
+  keepSpaces: true,
+  parse(raw, name) {
+    if (raw.length < minLength) throw new ConfigError(name, `must be at least ${minLength} characters long.`);
+    return raw;
+  },
+});
+
+const integerType = (min: number, max = Number.MAX_SAFE_INTEGER): SettingType<number> => ({
+  describe: max === Number.MAX_SAFE_INTEGER ? `whole number ≥ ${min}` : `whole number ${min}–${max}`,
+  parse(raw, name) {
+    if (!/^\d+$/.test(raw)) throw new ConfigError(name, `expected a whole number, got "${raw}".`);
+    const value = Number(raw);
+    if (value < min || value > max)
+      throw new ConfigError(name, `expected a number from ${min} to ${max}, got ${value}.`);
+    return value;
+  },
+});
+
+const booleanType: SettingType<boolean> = {
+  describe: 'true or false',
+  parse(raw, name) {
+    const value = raw.toLowerCase();
+    if (['true', '1', 'yes'].includes(value)) return true;
+    if (['false', '0', 'no'].includes(value)) return false;
+    throw new ConfigError(name, `expected true or false, got "${raw}".`);
+  },
+};
+
+const choiceType = <C extends string>(choices: readonly C[], describe?: string): SettingType<C> => ({
+  describe: describe ?? `one of ${choices.join(', ')}`,
+  parse(raw, name) {
+    const value = raw.toLowerCase();
+    if (!(choices as readonly string[]).includes(value))
+      throw new ConfigError(name, `expected one of ${choices.join(', ')}, got "${raw}".`);
+    return value as C;
+  },
+});
+
+const versionType: SettingType<string> = {
+  describe: 'version',
+  parse(raw, name) {
+    if (!/^\d+(\.\d+){0,3}$/.test(raw))
+      throw new ConfigError(name, `expected a version such as 1.0.9, got "${raw}".`);
+    return raw;
+  },
+};
+
+const urlType = (schemes: readonly string[]): SettingType<string> => {
+  const wanted = schemes.map((scheme) => `${scheme}://`).join(' or ');
+  return {
+    describe: `${wanted} URL`,
+    parse(raw, name) {
+      let parsed: URL;
+      try {
+        parsed = new URL(raw);
+      } catch {
+        throw new ConfigError(name, `expected a ${wanted} URL.`);
+      }
+      // The URL may carry a password: name only its scheme when refusing it.
+      if (!schemes.includes(parsed.protocol.replace(/:$/, '')))
+        throw new ConfigError(name, `expected a ${wanted} URL, got one starting "${parsed.protocol}//".`);
+      return raw;
+    },
+  };
+};
+
+const pathType: SettingType<string> = { describe: 'folder', parse: (raw) => path.resolve(raw) };
+
+export interface Setting<T> {
+  name: string;
+  type: SettingType<T>;
+  /** The value when the variable is unset or empty. */
+  default: T;
+  /** How the default reads in the README, when the value itself would not say it (paths, generated). */
+  shownDefault?: string;
+  meaning: string;
 }
 
-function boolean(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = raw.trim().toLowerCase();
-  if (['true', '1', 'yes'].includes(value)) return true;
-  if (['false', '0', 'no'].includes(value)) return false;
-  throw new ConfigError(name, `expected true or false, got "${raw}".`);
+function setting<T>(definition: Setting<T>): Setting<T> {
+  return definition;
 }
 
-function version(env: Env, name: string, fallback: string): string {
-  const value = text(env, name, fallback);
-  if (!/^\d+(\.\d+){0,3}$/.test(value))
-    throw new ConfigError(name, `expected a version such as 1.0.9, got "${value}".`);
-  return value;
+const MB = 1024 * 1024;
+
+/**
+ * Every setting the server reads: the one source of validation (below) and of the README's settings table
+ * (`npm run docs:settings`; a test keeps the two in step).
+ */
+export const S = {
+  HOST: setting({
+    name: 'HOST',
+    type: textType,
+    default: '127.0.0.1',
+    meaning: 'Address to listen on (`0.0.0.0` for every interface).',
+  }),
+  PORT: setting({
+    name: 'PORT',
+    type: integerType(0, 65535),
+    default: 8787,
+    meaning: 'TCP port to listen on.',
+  }),
+  DATA_DIR: setting({
+    name: 'DATA_DIR',
+    type: pathType,
+    default: path.join(repoRoot, 'data'),
+    shownDefault: '`data/` at the repository root',
+    meaning: 'Folder for the SQLite database (`sevra.db`), `uploads/` and the generated `token-secret`.',
+  }),
+  DATABASE_URL: setting<string | null>({
+    name: 'DATABASE_URL',
+    type: urlType(['postgres', 'postgresql']),
+    default: null,
+    shownDefault: 'unset',
+    meaning:
+      'PostgreSQL database (`postgres://user:password@host:5432/name`) shared by every server process. Unset: SQLite in `DATA_DIR`.',
+  }),
+  NODE_ENV: setting({
+    name: 'NODE_ENV',
+    type: textType,
+    default: '',
+    shownDefault: 'unset',
+    meaning:
+      '`production` runs the compiled server and never seeds the demo organisation; create the first people with `npm run admin`.',
+  }),
+  SEVRA_DEMO_PASSWORD: setting({
+    name: 'SEVRA_DEMO_PASSWORD',
+    type: secretType(6),
+    default: 'Sevra-demo-1',
+    meaning: 'Password of every demo account (used only when the demo organisation is seeded).',
+  }),
+  SEVRA_TOKEN_SECRET: setting<string | null>({
+    name: 'SEVRA_TOKEN_SECRET',
+    type: secretType(32),
+    default: null,
+    shownDefault: 'generated',
+    meaning:
+      'Signs access tokens; every server process on one database needs the same one. Unset: generated once into `DATA_DIR/token-secret` (mode 0600).',
+  }),
+  ACCESS_TOKEN_TTL_SECONDS: setting({
+    name: 'ACCESS_TOKEN_TTL_SECONDS',
+    type: integerType(30, 86400),
+    default: 900,
+    meaning: 'Lifetime of an access token in seconds.',
+  }),
+  APP_MIN_VERSION: setting({
+    name: 'APP_MIN_VERSION',
+    type: versionType,
+    default: '1.0.0',
+    meaning: 'Oldest app version still accepted (older apps are asked to update).',
+  }),
+  APP_LATEST_VERSION: setting({
+    name: 'APP_LATEST_VERSION',
+    type: versionType,
+    default: '1.0.9',
+    meaning: 'Current app version announced to clients.',
+  }),
+  APP_UPDATE_URL: setting({
+    name: 'APP_UPDATE_URL',
+    type: urlType(['https', 'http']),
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Download address shown in the update prompt.',
+  }),
+  APP_UPDATE_MESSAGE: setting({
+    name: 'APP_UPDATE_MESSAGE',
+    type: textType,
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Text of the update prompt.',
+  }),
+  SMTP_HOST: setting({
+    name: 'SMTP_HOST',
+    type: textType,
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Mail server; unset keeps outgoing mail in the outbox table only.',
+  }),
+  SMTP_PORT: setting({
+    name: 'SMTP_PORT',
+    type: integerType(1, 65535),
+    default: 587,
+    meaning: 'Mail server port (`465` uses TLS from the start).',
+  }),
+  SMTP_USER: setting({
+    name: 'SMTP_USER',
+    type: textType,
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Mail server user name.',
+  }),
+  SMTP_PASSWORD: setting({
+    name: 'SMTP_PASSWORD',
+    type: secretType(),
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Mail server password.',
+  }),
+  SMTP_FROM: setting({
+    name: 'SMTP_FROM',
+    type: textType,
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Sender address of outgoing mail; required when `SMTP_HOST` is set.',
+  }),
+  WEB_DIST: setting({
+    name: 'WEB_DIST',
+    type: pathType,
+    default: path.join(repoRoot, 'apps/mobile/dist'),
+    shownDefault: '`apps/mobile/dist`',
+    meaning: 'Folder of the exported web app served at `/`.',
+  }),
+  PHOTO_MAX_BYTES: setting({
+    name: 'PHOTO_MAX_BYTES',
+    type: integerType(1024),
+    default: 5 * MB,
+    meaning: 'Largest accepted profile photo, in bytes (5 MB).',
+  }),
+  UPLOAD_MAX_BYTES: setting({
+    name: 'UPLOAD_MAX_BYTES',
+    type: integerType(1024),
+    default: 10 * MB,
+    meaning: 'Largest accepted evidence upload, in bytes (10 MB).',
+  }),
+  BODY_LIMIT_BYTES: setting({
+    name: 'BODY_LIMIT_BYTES',
+    type: integerType(1024),
+    default: MB,
+    meaning: 'Largest accepted JSON request body, in bytes (1 MB).',
+  }),
+  LOG_LEVEL: setting({
+    name: 'LOG_LEVEL',
+    type: choiceType(LOG_LEVELS, 'log level'),
+    default: 'info' as LogLevel,
+    meaning: '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent` (tests run `silent`).',
+  }),
+  TRUST_PROXY: setting({
+    name: 'TRUST_PROXY',
+    type: booleanType,
+    default: false,
+    meaning: '`true` behind a reverse proxy, so client addresses come from `X-Forwarded-For`.',
+  }),
+  LOGIN_LIMIT_PER_ACCOUNT: setting({
+    name: 'LOGIN_LIMIT_PER_ACCOUNT',
+    type: integerType(1),
+    default: 10,
+    meaning: 'Sign-in attempts allowed per e-mail address in 15 minutes.',
+  }),
+  LOGIN_LIMIT_PER_ADDRESS: setting({
+    name: 'LOGIN_LIMIT_PER_ADDRESS',
+    type: integerType(1),
+    default: 100,
+    meaning: 'Sign-in attempts allowed per client address in 15 minutes.',
+  }),
+  NOTIFICATION_SEND_LIMIT: setting({
+    name: 'NOTIFICATION_SEND_LIMIT',
+    type: integerType(1),
+    default: 60,
+    meaning: 'Messages and reminders one person may send to colleagues in 15 minutes.',
+  }),
+  AI_PROVIDER: setting({
+    name: 'AI_PROVIDER',
+    type: choiceType(AI_PROVIDERS, 'provider name'),
+    default: 'builtin' as AiProviderName,
+    meaning:
+      "`builtin` (offline engine working from the organisation's data) or `chat-completions` (a model service).",
+  }),
+  AI_BASE_URL: setting({
+    name: 'AI_BASE_URL',
+    type: urlType(['https', 'http']),
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Base address of the chat-completions service (`…/v1`); required for `chat-completions`.',
+  }),
+  AI_API_KEY: setting({
+    name: 'AI_API_KEY',
+    type: secretType(),
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Key sent to the chat-completions service; never logged.',
+  }),
+  AI_MODEL: setting({
+    name: 'AI_MODEL',
+    type: textType,
+    default: '',
+    shownDefault: 'empty',
+    meaning: 'Model name for the chat-completions service; required for it.',
+  }),
+  AI_TIMEOUT_MS: setting({
+    name: 'AI_TIMEOUT_MS',
+    type: integerType(100, 55_000),
+    default: 45_000,
+    meaning: 'Longest wait for the model service before the AI answers "unavailable" (the app waits 60 s).',
+  }),
+} as const;
+
+/** The settings in the order the README lists them. */
+export const SETTINGS: ReadonlyArray<Setting<unknown>> = Object.values(S) as ReadonlyArray<Setting<unknown>>;
+
+/** The default as the README shows it. */
+export function shownDefault(entry: Setting<unknown>): string {
+  return entry.shownDefault ?? `\`${String(entry.default)}\``;
 }
 
-function url(env: Env, name: string): string {
-  const value = text(env, name, '');
-  if (value === '') return value;
+/**
+ * Reads the repository's `.env` file into the environment when it exists. A variable already set in the real
+ * environment keeps its value, so an operator's `PORT=9000 npm start` beats the file. Gives the file read.
+ */
+export function readEnvFile(env: Env = process.env, file = path.join(repoRoot, '.env')): string | null {
+  let content: string;
   try {
-    const parsed = new URL(value);
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('scheme');
-  } catch {
-    throw new ConfigError(name, `expected an http(s) address, got "${value}".`);
+    content = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
   }
-  return value;
+  for (const [name, value] of Object.entries(parseEnv(content))) {
+    if (env[name] === undefined) env[name] = value;
+  }
+  return file;
 }
 
-function databaseUrl(env: Env): string | null {
-  const value = text(env, 'DATABASE_URL', '');
-  if (value === '') return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    throw new ConfigError('DATABASE_URL', 'expected a postgres:// or postgresql:// URL.');
-  }
-  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')
-    throw new ConfigError(
-      'DATABASE_URL',
-      `expected a postgres:// or postgresql:// URL, got "${parsed.protocol}//…".`,
-    );
-  return value;
+/** Reads one setting from the environment by its table entry: unset or empty gives the default. */
+export function read<T>(env: Env, entry: Setting<T>): T {
+  const raw = env[entry.name];
+  if (raw === undefined || raw.trim() === '') return entry.default;
+  return entry.type.parse(entry.type.keepSpaces ? raw : raw.trim(), entry.name);
 }
 
 /** Reads the signing secret from the setting, or from the data folder, creating it on first start. */
 function tokenSecret(env: Env, dataDir: string): string {
-  const fromEnv = env.SEVRA_TOKEN_SECRET;
-  if (fromEnv !== undefined && fromEnv !== '') {
-    if (fromEnv.length < 32)
-      throw new ConfigError('SEVRA_TOKEN_SECRET', 'must be at least 32 characters long.');
-    return fromEnv;
-  }
+  const fromEnv = read(env, S.SEVRA_TOKEN_SECRET);
+  if (fromEnv !== null) return fromEnv;
   const file = path.join(dataDir, 'token-secret');
   try {
     const stored = readFileSync(file, 'utf8').trim();
@@ -262,18 +418,14 @@ function tokenSecret(env: Env, dataDir: string): string {
 }
 
 function aiSettings(env: Env): AiSettings {
-  const provider = text(env, 'AI_PROVIDER', 'builtin').toLowerCase();
-  if (provider !== 'builtin' && provider !== 'chat-completions') {
-    throw new ConfigError('AI_PROVIDER', `expected builtin or chat-completions, got "${provider}".`);
-  }
   const settings: AiSettings = {
-    provider,
-    baseUrl: url(env, 'AI_BASE_URL').replace(/\/+$/, ''),
-    apiKey: env.AI_API_KEY?.trim() ?? '',
-    model: text(env, 'AI_MODEL', ''),
-    timeoutMs: integer(env, 'AI_TIMEOUT_MS', 45_000, 100, 55_000),
+    provider: read(env, S.AI_PROVIDER),
+    baseUrl: read(env, S.AI_BASE_URL).replace(/\/+$/, ''),
+    apiKey: read(env, S.AI_API_KEY).trim(),
+    model: read(env, S.AI_MODEL),
+    timeoutMs: read(env, S.AI_TIMEOUT_MS),
   };
-  if (provider === 'chat-completions') {
+  if (settings.provider === 'chat-completions') {
     if (settings.baseUrl === '')
       throw new ConfigError('AI_BASE_URL', 'is required when AI_PROVIDER is chat-completions.');
     if (settings.model === '')
@@ -283,55 +435,47 @@ function aiSettings(env: Env): AiSettings {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data')));
+  const dataDir = read(env, S.DATA_DIR);
   try {
     mkdirSync(dataDir, { recursive: true });
   } catch (error) {
     throw new ConfigError('DATA_DIR', `cannot create "${dataDir}" (${(error as Error).message}).`);
   }
-  const logLevel = text(env, 'LOG_LEVEL', 'info').toLowerCase();
-  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
-    throw new ConfigError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}, got "${logLevel}".`);
-  }
-  const nodeEnv = text(env, 'NODE_ENV', '');
+  const nodeEnv = read(env, S.NODE_ENV);
   const smtp = {
-    host: text(env, 'SMTP_HOST', ''),
-    port: integer(env, 'SMTP_PORT', 587, 1, 65535),
-    user: text(env, 'SMTP_USER', ''),
-    password: env.SMTP_PASSWORD ?? '',
-    from: text(env, 'SMTP_FROM', ''),
+    host: read(env, S.SMTP_HOST),
+    port: read(env, S.SMTP_PORT),
+    user: read(env, S.SMTP_USER),
+    password: read(env, S.SMTP_PASSWORD),
+    from: read(env, S.SMTP_FROM),
   };
   if (smtp.host !== '' && smtp.from === '')
     throw new ConfigError('SMTP_FROM', 'is required when SMTP_HOST is set.');
-  const demoPassword = env.SEVRA_DEMO_PASSWORD ?? 'Sevra-demo-1';
-  if (demoPassword.length < 6)
-    throw new ConfigError('SEVRA_DEMO_PASSWORD', 'must be at least 6 characters long.');
-  const appMinVersion = version(env, 'APP_MIN_VERSION', '1.0.0');
 
   return {
-    host: text(env, 'HOST', '127.0.0.1'),
-    port: integer(env, 'PORT', 8787, 0, 65535),
+    host: read(env, S.HOST),
+    port: read(env, S.PORT),
     dataDir,
-    databaseUrl: databaseUrl(env),
+    databaseUrl: read(env, S.DATABASE_URL),
     nodeEnv,
     isProduction: nodeEnv === 'production',
-    demoPassword,
+    demoPassword: read(env, S.SEVRA_DEMO_PASSWORD),
     tokenSecret: tokenSecret(env, dataDir),
-    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 30, 86400),
-    appMinVersion,
-    appLatestVersion: version(env, 'APP_LATEST_VERSION', '1.0.9'),
-    appUpdateUrl: url(env, 'APP_UPDATE_URL'),
-    appUpdateMessage: text(env, 'APP_UPDATE_MESSAGE', ''),
+    accessTokenTtlSeconds: read(env, S.ACCESS_TOKEN_TTL_SECONDS),
+    appMinVersion: read(env, S.APP_MIN_VERSION),
+    appLatestVersion: read(env, S.APP_LATEST_VERSION),
+    appUpdateUrl: read(env, S.APP_UPDATE_URL),
+    appUpdateMessage: read(env, S.APP_UPDATE_MESSAGE),
     smtp,
-    webDist: path.resolve(text(env, 'WEB_DIST', path.join(repoRoot, 'apps/mobile/dist'))),
-    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1024),
-    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
-    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
-    logLevel: logLevel as LogLevel,
-    trustProxy: boolean(env, 'TRUST_PROXY', false),
-    loginLimitPerAccount: integer(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10, 1),
-    loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 100, 1),
-    notificationSendLimit: integer(env, 'NOTIFICATION_SEND_LIMIT', 60, 1),
+    webDist: read(env, S.WEB_DIST),
+    photoMaxBytes: read(env, S.PHOTO_MAX_BYTES),
+    uploadMaxBytes: read(env, S.UPLOAD_MAX_BYTES),
+    bodyLimitBytes: read(env, S.BODY_LIMIT_BYTES),
+    logLevel: read(env, S.LOG_LEVEL),
+    trustProxy: read(env, S.TRUST_PROXY),
+    loginLimitPerAccount: read(env, S.LOGIN_LIMIT_PER_ACCOUNT),
+    loginLimitPerAddress: read(env, S.LOGIN_LIMIT_PER_ADDRESS),
+    notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
     ai: aiSettings(env),
   };
 }

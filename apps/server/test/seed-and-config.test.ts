@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { loadConfig } from '../src/config.ts';
+import { fileURLToPath } from 'node:url';
+import { loadConfig, readEnvFile } from '../src/config.ts';
+import { envExample, readmeSettingsRows, settingsRows } from '../src/lib/settings-docs.ts';
 import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
 import { createTestApp } from './helpers.ts';
 
@@ -90,6 +92,8 @@ describe('settings', () => {
       assert.equal(config.demoPassword, 'Sevra-demo-1');
       assert.equal(config.trustProxy, false);
       assert.equal(config.isProduction, false);
+      assert.equal(config.databaseUrl, null);
+      assert.equal(config.ai.provider, 'builtin');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -108,10 +112,19 @@ describe('settings', () => {
         [{ SEVRA_TOKEN_SECRET: 'short' }, /SEVRA_TOKEN_SECRET/],
         [{ SMTP_HOST: 'mail.example.com' }, /SMTP_FROM/],
         [{ APP_UPDATE_URL: 'javascript:alert(1)' }, /APP_UPDATE_URL/],
+        [{ DATABASE_URL: 'mysql://sevra:hunter2@db/sevra' }, /DATABASE_URL: expected a postgres/],
+        [{ DATABASE_URL: 'not a url' }, /DATABASE_URL/],
+        [{ AI_PROVIDER: 'oracle' }, /AI_PROVIDER/],
+        [{ AI_PROVIDER: 'chat-completions', AI_MODEL: 'm' }, /AI_BASE_URL/],
       ];
       for (const [env, message] of cases) {
         assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), message, JSON.stringify(env));
       }
+      // A refused database URL is not echoed: it may carry the database password.
+      assert.throws(
+        () => loadConfig({ DATA_DIR: dataDir, DATABASE_URL: 'mysql://sevra:hunter2@db/sevra' }),
+        (error: Error) => !error.message.includes('hunter2'),
+      );
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -130,6 +143,36 @@ describe('settings', () => {
       );
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('settings documentation and .env', () => {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+  test('the README settings table and .env.example are the settings table (npm run docs:settings)', () => {
+    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+    assert.deepEqual(readmeSettingsRows(readme), settingsRows());
+    assert.equal(readFileSync(path.join(root, '.env.example'), 'utf8'), envExample());
+  });
+
+  test('a .env file fills in what the environment leaves unset, and the environment wins', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sevra-env-'));
+    try {
+      const file = path.join(dir, '.env');
+      writeFileSync(
+        file,
+        '# comment\nPORT=9100\nHOST=0.0.0.0\nDATABASE_URL="postgres://u:p@db:5432/sevra"\n',
+      );
+      const env: Record<string, string | undefined> = { HOST: '127.0.0.2', DATA_DIR: dir };
+      assert.equal(readEnvFile(env, file), file);
+      const config = loadConfig(env);
+      assert.equal(config.port, 9100);
+      assert.equal(config.host, '127.0.0.2');
+      assert.equal(config.databaseUrl, 'postgres://u:p@db:5432/sevra');
+      assert.equal(readEnvFile(env, path.join(dir, 'missing.env')), null);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
