@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createAiProvider, type AiProvider } from './ai/index.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { loggerOptions } from './lib/logging.ts';
 import { Mailer, type MailTransport } from './lib/mailer.ts';
 import { systemClock, type Clock } from './lib/time.ts';
 import { TokenService } from './lib/tokens.ts';
@@ -52,29 +53,6 @@ export interface BuildOptions {
   mailTransport?: MailTransport | null;
   /** The AI engine; by default the one AI_PROVIDER chooses. */
   ai?: AiProvider;
-}
-
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  'authorization',
-  'password',
-  'currentPassword',
-  'newPassword',
-  'accessToken',
-  'refreshToken',
-  '*.password',
-  '*.currentPassword',
-  '*.newPassword',
-  '*.accessToken',
-  '*.refreshToken',
-  '*.*.password',
-  '*.*.accessToken',
-  '*.*.refreshToken',
-];
-
-export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
-  return { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
 }
 
 export type SevraApp = FastifyInstance;
