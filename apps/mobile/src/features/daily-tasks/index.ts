@@ -1,7 +1,6 @@
 export { default as DailyTasksScreen } from './daily-tasks-screen';
 export {
   checklistCounts,
-  localDay,
   useDailyTasksScreen,
   type DailyTasksScreenDeps,
   type DailyTasksScreenState,

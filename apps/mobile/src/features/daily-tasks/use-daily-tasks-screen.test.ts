@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { DailyTaskSheet, type DailyTaskItem } from '@/models/daily-task-sheet';
 
-import { localDay, useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tasks-screen';
+import { localDay } from '@/core/local-day';
+
+import { useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tasks-screen';
 
 const invite = 'Submit your checklist and Sevra AI will feature it first in your daily report.';
 

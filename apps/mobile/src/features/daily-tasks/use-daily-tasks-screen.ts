@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DailyTaskRepository } from '@/core/api/daily-task-repository';
+import { localDay } from '@/core/local-day';
 import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import { AppSnack, type SnackStore } from '@/core/view-elements/app-snack';
 import type { DailyTaskItem, DailyTaskSheet } from '@/models/daily-task-sheet';
@@ -12,12 +13,6 @@ export interface DailyTasksScreenDeps {
   /** The device clock (tests pin it). */
   now?: () => Date;
   snack?: Pick<SnackStore, 'show'>;
-}
-
-/** The device's local day as "yyyy-MM-dd": the checklist is for the user's own today, not Greenwich's. */
-export function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export interface ChecklistCounts {

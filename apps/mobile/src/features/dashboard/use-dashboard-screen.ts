@@ -1,7 +1,7 @@
-import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '@/core/api-client';
+import { localDay } from '@/core/local-day';
 import { EmployeeRepository } from '@/core/api/employee-repository';
 import { NotificationRepository } from '@/core/api/notification-repository';
 import { ReportRepository } from '@/core/api/report-repository';
@@ -36,11 +36,6 @@ export function greetingFor(hour: number): string {
 export function firstNameOf(name: string): string {
   const space = name.indexOf(' ');
   return space === -1 ? name : name.slice(0, space);
-}
-
-/** The device's local date as the server's report dates are written. */
-export function localDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }
 
 export interface DayFigures {

@@ -9,7 +9,6 @@ export {
   checkSubmittedToday,
   draftSummary,
   hasUnansweredQuestions,
-  localDay,
   recoverAfterAmbiguousSubmit,
   reportTaskEntries,
   reviewTaskEntries,

@@ -1,7 +1,6 @@
-import { format } from 'date-fns/format';
-
 import type { AiReviewTask } from '@/core/api/ai-review-repository';
 import { ReportAlreadySubmitted, type ReportRepository } from '@/core/api/report-repository';
+import { localDay } from '@/core/local-day';
 import type { ReportAttachment, ReportTaskEntry } from '@/models/report';
 import { writeReportSummary } from '@/models/report-summary';
 import type { Task } from '@/models/task';
@@ -63,11 +62,6 @@ export interface SubmitReportInput {
   stillShown?: () => boolean;
   /** Called right before the report is sent (after the draft passed its checks). */
   onSending?: () => void;
-}
-
-/** The device's local date as the server stores report dates. */
-export function localDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }
 
 /** The loaded tasks the draft has ticked, in loaded order; ticked ids matching no loaded task are left out. */
