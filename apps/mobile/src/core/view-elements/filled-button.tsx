@@ -1,32 +1,109 @@
-import type { ComponentProps } from 'react';
-import { Button } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { onColorFor, useAppTheme, usePalette, withAlpha } from '@/core/theme';
 
-import { minTouchTarget } from './icon';
+import { minTouchTarget, type IconName } from './icon';
 
-/** The app's filled button: the theme's height, corners and type, never under a finger's size. */
+/** Which fill the button takes: the key colour, or a role colour for a destructive or a finishing step. */
+export type FilledButtonTone = 'key' | 'danger' | 'success';
+
+export interface FilledButtonProps {
+  /** The visible text, also the accessible name. Callers switch it while busy ("Sending…"). */
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  /** Shows a spinner in place of the icon, tells screen readers the button is busy and takes no presses. */
+  loading?: boolean;
+  disabled?: boolean;
+  tone?: FilledButtonTone;
+  /** Placement only (width, margins); the look comes from the theme. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The app's filled button: the theme's height, corners and type, never under a finger's size. While
+ * loading or disabled it is greyed and ignores presses, and says so to assistive technology.
+ */
 export function FilledButton({
   label,
   onPress,
   icon,
-}: {
-  label: string;
-  onPress: () => void;
-  icon?: ComponentProps<typeof Button>['icon'];
-}) {
+  loading = false,
+  disabled = false,
+  tone = 'key',
+  style,
+  testID,
+}: FilledButtonProps) {
+  const palette = usePalette();
   const look = useAppTheme()?.components.filledButton;
+  const inactive = disabled || loading;
+  const fill =
+    tone === 'key'
+      ? (look?.background ?? palette.primary)
+      : tone === 'danger'
+        ? palette.danger
+        : palette.success;
+  const ink = tone === 'key' ? (look?.foreground ?? onColorFor(fill)) : onColorFor(fill);
+  // The toolkit's disabled look: the text colour at low strength, whatever the fill would have been.
+  const background = inactive ? withAlpha(palette.text, 0.12) : fill;
+  const foreground = inactive ? withAlpha(palette.text, 0.38) : ink;
+  const fontSize = look?.fontSize ?? 15;
   return (
-    <Button
-      mode="contained"
-      icon={icon}
-      onPress={onPress}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={label}
-      style={{ borderRadius: look?.radius ?? 12 }}
-      contentStyle={{ minHeight: Math.max(minTouchTarget, look?.minHeight ?? 50) }}
-      labelStyle={{ fontSize: look?.fontSize ?? 15, fontWeight: look?.fontWeight ?? '600' }}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      android_ripple={{ color: withAlpha(ink, 0.12) }}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: background,
+          borderRadius: look?.radius ?? 12,
+          minHeight: Math.max(minTouchTarget, look?.minHeight ?? 50),
+        },
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+        style,
+      ]}
+      testID={testID}
     >
-      {label}
-    </Button>
+      <View style={styles.content}>
+        {loading ? (
+          <ActivityIndicator
+            size={fontSize + 3}
+            color={foreground}
+            testID={testID ? `${testID}-spinner` : undefined}
+          />
+        ) : icon ? (
+          <MaterialCommunityIcons name={icon} size={fontSize + 3} color={foreground} />
+        ) : null}
+        <Text
+          variant="labelLarge"
+          numberOfLines={1}
+          style={[styles.label, { color: foreground, fontSize, fontWeight: look?.fontWeight ?? '600' }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
+  pressed: { opacity: 0.88 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { letterSpacing: 0.1, textAlign: 'center' },
+});

@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { lightDefaults, withAlpha } from '@/core/theme';
+import { lightDefaults, onColorFor, withAlpha } from '@/core/theme';
 
 import { EmptyState } from './empty-state';
 import { ErrorState } from './error-state';
+import { FilledButton } from './filled-button';
 import { KpiCard } from './kpi-card';
 import { LoadingState } from './loading-state';
 import { arcRotations, ProgressRing } from './progress-ring';
@@ -114,5 +115,28 @@ describe('ProgressRing', () => {
     [360, { right: 45, left: 225 }],
   ])('a sweep of %p° turns the arcs to %j', (sweep, rotations) => {
     expect(arcRotations(sweep)).toEqual(rotations);
+  });
+});
+
+describe('FilledButton', () => {
+  it.each([
+    [{}, true, { disabled: false, busy: false }],
+    [{ loading: true }, false, { disabled: true, busy: true }],
+    [{ disabled: true }, false, { disabled: true, busy: false }],
+  ])('with %j it takes presses: %p, and reads as %j', (props, pressable, state) => {
+    const onPress = jest.fn();
+    render(<FilledButton label="Send" icon="send" onPress={onPress} testID="send" {...props} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button.props.accessibilityState).toMatchObject(state);
+    expect(screen.queryByTestId('send-spinner') !== null).toBe(state.busy);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
+  });
+
+  it('fills a destructive step with the danger colour and readable text', () => {
+    render(<FilledButton label="Remove" tone="danger" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Remove' });
+    expect(colourOf(button).backgroundColor).toBe(lightDefaults.danger);
+    expect(colourOf(screen.getByText('Remove')).color).toBe(onColorFor(lightDefaults.danger));
   });
 });
