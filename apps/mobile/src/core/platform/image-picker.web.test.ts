@@ -33,4 +33,25 @@ describe('browser evidence picker', () => {
     await expect(picking).resolves.toEqual([]);
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
+
+  it.each([
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const)('picks one photo from the %s', async (source, capture) => {
+    const picking = imagePicker.pickPhoto(source);
+    const input = openField();
+    expect(input.multiple).toBe(false);
+    expect(input.accept).toBe('image/*');
+    expect(input.getAttribute('capture')).toBe(capture);
+    const photo = new File([new Uint8Array([9])], 'me.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [photo] });
+    input.dispatchEvent(new Event('change'));
+    await expect(picking).resolves.toEqual({ name: 'me.jpg', bytes: photo });
+  });
+
+  it('gives back no photo when the chooser is dismissed', async () => {
+    const picking = imagePicker.pickPhoto('gallery');
+    openField().dispatchEvent(new Event('cancel'));
+    await expect(picking).resolves.toBeNull();
+  });
 });

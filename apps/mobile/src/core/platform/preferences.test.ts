@@ -1,4 +1,6 @@
-import { MemoryPreferenceStore } from '@/core/platform/preferences';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { MemoryPreferenceStore, preferences } from '@/core/platform/preferences';
 
 describe('preference store', () => {
   it('round-trips each kind and reads a value of the wrong kind as absent', async () => {
@@ -28,5 +30,27 @@ describe('preference store', () => {
     p.failing = false;
     await p.setString('x', 'y');
     expect(await p.getString('x')).toBe('y');
+  });
+});
+
+// The phone's store itself, over the async-storage package's own jest stand-in.
+describe('phone preference store', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('keeps each kind as text in the key-value store and reads it back', async () => {
+    await preferences.setBool('themeAutoDark', false);
+    await preferences.setNumber('themeTextScale', 0.9);
+    await preferences.setStringList('pinnedQuickActions', ['report']);
+    await preferences.setString('app_locale', 'gu');
+    expect(await AsyncStorage.multiGet(['themeAutoDark', 'themeTextScale', 'pinnedQuickActions'])).toEqual([
+      ['themeAutoDark', 'false'],
+      ['themeTextScale', '0.9'],
+      ['pinnedQuickActions', '["report"]'],
+    ]);
+    expect(await preferences.getBool('themeAutoDark')).toBe(false);
+    expect(await preferences.getNumber('themeTextScale')).toBe(0.9);
+    expect(await preferences.getStringList('pinnedQuickActions')).toEqual(['report']);
+    await preferences.remove('app_locale');
+    expect(await preferences.getString('app_locale')).toBeNull();
   });
 });

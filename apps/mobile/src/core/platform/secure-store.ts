@@ -6,8 +6,9 @@ export { MemorySecureKeyStore, secureStoreKeys, type SecureKeyStore } from './se
 
 /** Keychain (iOS) / Keystore-backed storage (Android). */
 class NativeSecureKeyStore implements SecureKeyStore {
-  read(key: string): Promise<string | null> {
-    return SecureStore.getItemAsync(key);
+  async read(key: string): Promise<string | null> {
+    // An absent entry must read as null, whatever the native side answers for "nothing there".
+    return (await SecureStore.getItemAsync(key)) ?? null;
   }
 
   write(key: string, value: string): Promise<void> {
