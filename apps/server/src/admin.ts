@@ -5,7 +5,7 @@ import { runAdminCommand } from './lib/admin-commands.ts';
 // Operator commands, run on the server machine with the server's own settings: `npm run admin -- <command>`.
 async function main(): Promise<number> {
   const config = loadConfig();
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config);
   try {
     await migrateToLatest(db);
     return await runAdminCommand(

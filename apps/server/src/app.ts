@@ -67,7 +67,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownsDb = options.closeDb ?? options.db === undefined;
-  const db = options.db ?? openDatabase(config.dataDir);
+  const db = options.db ?? openDatabase(config);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 

@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS, isDatabaseEmpty, seedDemo } from './db/seed.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config);
   await migrateToLatest(db);
 
   let seeded = false;

@@ -29,7 +29,7 @@ describe('operator password reset', () => {
     await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: EMAIL } });
 
     // The command runs as its own process would: a separate connection to the database in DATA_DIR.
-    const db = openDatabase(t.dataDir);
+    const db = openDatabase(t.location);
     const { io, out, err } = capture();
     const code = await runAdminCommand(['reset-password', `  ${EMAIL.toUpperCase()} `], db, io, new Date());
     await db.destroy();
@@ -61,7 +61,7 @@ describe('operator password reset', () => {
   });
 
   test('each reset gives a different password and nothing readable is stored', async () => {
-    const db = openDatabase(t.dataDir);
+    const db = openDatabase(t.location);
     const first = capture();
     const second = capture();
     await runAdminCommand(['reset-password', 'colleague@voreld.example'], db, first.io, new Date());
@@ -79,7 +79,7 @@ describe('operator password reset', () => {
   });
 
   test('an unknown address and bad usage change nothing and say why', async () => {
-    const db = openDatabase(t.dataDir);
+    const db = openDatabase(t.location);
     const cases: Array<[args: string[], code: number, says: RegExp]> = [
       [
         ['reset-password', 'nobody@voreld.example'],
@@ -106,7 +106,16 @@ describe('operator password reset', () => {
     const result = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'src/admin.ts', 'reset-password', 'hr@voreld.example'],
-      { cwd: serverDir, env: { ...process.env, DATA_DIR: t.dataDir, LOG_LEVEL: 'silent' }, encoding: 'utf8' },
+      {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          DATA_DIR: t.dataDir,
+          DATABASE_URL: t.location.databaseUrl ?? '',
+          LOG_LEVEL: 'silent',
+        },
+        encoding: 'utf8',
+      },
     );
     assert.equal(result.status, 0, result.stderr);
     assert.match(result.stdout, /Password reset for Meera Iyer <hr@voreld\.example>/);

@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { buildApp, type BuildOptions, type SevraApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { migrateToLatest, openDatabase, type Db } from '../src/db/database.ts';
+import { migrateToLatest, openDatabase, type DatabaseLocation, type Db } from '../src/db/database.ts';
 import { seedDemo } from '../src/db/seed.ts';
 
 export const DEMO_PASSWORD = 'Sevra-demo-1';
@@ -28,6 +30,8 @@ export interface TestApp {
   config: Config;
   db: Db;
   dataDir: string;
+  /** Where the database is, to open more connections to it (a second app, an operator command). */
+  location: DatabaseLocation;
   /** Signs a demo account in (one mobile device per e-mail unless told otherwise) and returns its tokens. */
   login(email: string, options?: LoginOptions): Promise<Session>;
   /** Closes the app and the database and deletes the temporary data folder. */
@@ -41,17 +45,51 @@ export interface TestAppOptions {
   seed?: boolean;
 }
 
-/** An app on a fresh temporary data folder, migrated and seeded with the demo organisation. */
+/**
+ * The PostgreSQL server the suite runs against, as a URL of a role that may create databases; unset runs
+ * the suite on SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
+
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL as string });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty PostgreSQL database on the test server; drop() removes it, closing whatever still uses it. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `sevra_test_${randomBytes(8).toString('hex')}`;
+  await onTestServer(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL as string);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * An app on a fresh temporary data folder and a fresh database (a SQLite file in the folder, or a new
+ * database on the PostgreSQL server of TEST_DATABASE_URL), migrated and seeded with the demo organisation.
+ */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'sevra-test-'));
+  const database = TEST_DATABASE_URL ? await createTestDatabase() : null;
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     WEB_DIST: path.join(dataDir, 'no-web-build'),
     SEVRA_DEMO_PASSWORD: DEMO_PASSWORD,
+    ...(database ? { DATABASE_URL: database.url } : {}),
     ...options.env,
   });
-  const db = openDatabase(dataDir);
+  const location: DatabaseLocation = { dataDir, databaseUrl: database?.url ?? null };
+  const db = openDatabase(location);
   await migrateToLatest(db);
   if (options.seed !== false) await seedDemo(db, { password: config.demoPassword });
   const app = await buildApp(config, {
@@ -67,6 +105,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     config,
     db,
     dataDir,
+    location,
     async login(email, login = {}) {
       const type = login.type ?? 'mobile';
       const response = await app.inject({
@@ -90,6 +129,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,14 +1,29 @@
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import pg from 'pg';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001-initial.ts';
 import * as m002 from './migrations/002-avatar-library.ts';
 import * as m003 from './migrations/003-daily-reports.ts';
 import * as m004 from './migrations/004-daily-checklists.ts';
 import * as m005 from './migrations/005-task-completion-before-done.ts';
+import * as m006 from './migrations/006-shared-limits-and-mail-claims.ts';
 
 export type Db = Kysely<Database>;
+
+/** Where the data lives: a PostgreSQL URL when given, else the SQLite file in the data folder. */
+export interface DatabaseLocation {
+  dataDir: string;
+  databaseUrl?: string | null;
+}
 
 // Listed by hand (not read from the folder) so bundling or a stray file can never change what runs.
 const migrations: Record<string, Migration> = {
@@ -17,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '003-daily-reports': m003,
   '004-daily-checklists': m004,
   '005-task-completion-before-done': m005,
+  '006-shared-limits-and-mail-claims': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -25,8 +41,43 @@ export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'sevra.db');
 }
 
-export function openDatabase(dataDir: string): Db {
-  const sqlite = new SqliteDatabase(databaseFile(dataDir));
+/** The database for logs and operators: the SQLite file, or the PostgreSQL URL without its password. */
+export function describeDatabase(where: DatabaseLocation): string {
+  if (!where.databaseUrl) return databaseFile(where.dataDir);
+  try {
+    const url = new URL(where.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL (unreadable URL)';
+  }
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+// pg answers bigint (every count(*) and sum of integers) and numeric as text, because a JavaScript number
+// cannot hold all of them. Ours are counts and small sums, so they are read as numbers, as SQLite gives them.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID || oid === NUMERIC_OID
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * Opens the database. PostgreSQL connects lazily (the pool opens connections on first use), so opening
+ * never waits and never fails on an unreachable server; the first query does.
+ */
+export function openDatabase(where: DatabaseLocation): Db {
+  if (where.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: where.databaseUrl, types: pgTypes });
+    // A connection that breaks while idle is dropped by the pool and the next query opens a new one;
+    // without a listener the broken connection's error would end the process.
+    pool.on('error', () => undefined);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const sqlite = new SqliteDatabase(databaseFile(where.dataDir));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

@@ -89,6 +89,16 @@ export interface OutboxMailTable {
   last_error: string | null;
   created_at: string;
   sent_at: string | null;
+  /** The sender that took the mail for delivery, and when; a stale claim is taken over. */
+  claimed_by: string | null;
+  claimed_at: string | null;
+}
+
+/** One rate-limit counter: hits within the window that ends at window_ends_at. */
+export interface RateLimitWindowsTable {
+  key: string;
+  hits: number;
+  window_ends_at: string;
 }
 
 export interface NotificationsTable {
@@ -187,6 +197,7 @@ export interface Database {
   report_comments: ReportCommentsTable;
   daily_task_sheets: DailyTaskSheetsTable;
   daily_task_items: DailyTaskItemsTable;
+  rate_limit_windows: RateLimitWindowsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;

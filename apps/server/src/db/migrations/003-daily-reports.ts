@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
+import { schemaKit } from '../schema-kit.ts';
 
 // Tasks, daily reports (one per employee and day), the evidence each report holds, and report comments.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const k = schemaKit(db);
   await db.schema
     .createTable('tasks')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(k.id)
     .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
     .addColumn('assignee_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('project', 'varchar(200)', (c) => c.notNull().defaultTo(''))
@@ -13,30 +15,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('NotStarted'))
     .addColumn('priority', 'varchar(16)', (c) => c.notNull().defaultTo('Medium'))
     .addColumn('completion', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('due_date', 'varchar(10)')
+    .addColumn('due_date', k.day)
     .addColumn('created_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
-    .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
-    .addColumn('updated_at', 'varchar(40)', (c) => c.notNull())
-    .addColumn('completed_at', 'varchar(40)')
+    .addColumn('created_at', k.time, (c) => c.notNull())
+    .addColumn('updated_at', k.time, (c) => c.notNull())
+    .addColumn('completed_at', k.time)
     .execute();
   await db.schema.createIndex('tasks_assignee_idx').on('tasks').column('assignee_id').execute();
 
   await db.schema
     .createTable('reports')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(k.id)
     .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
     .addColumn('employee_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('employee_name', 'varchar(200)', (c) => c.notNull())
-    .addColumn('report_date', 'varchar(10)', (c) => c.notNull())
+    .addColumn('report_date', k.day, (c) => c.notNull())
     .addColumn('status', 'varchar(16)', (c) => c.notNull())
     .addColumn('summary', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('total_hours', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('reviewed', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('total_hours', k.float, (c) => c.notNull().defaultTo(0))
+    .addColumn('reviewed', k.flag, (c) => c.notNull().defaultTo(0))
     .addColumn('source', 'varchar(32)', (c) => c.notNull().defaultTo('Manual'))
-    .addColumn('tasks', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('tasks', k.json, (c) => c.notNull().defaultTo('[]'))
     .addColumn('reviewed_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
-    .addColumn('reviewed_at', 'varchar(40)')
-    .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+    .addColumn('reviewed_at', k.time)
+    .addColumn('created_at', k.time, (c) => c.notNull())
     // The guard that makes a re-sent submission safe: a second report for the same day cannot exist.
     .addUniqueConstraint('reports_employee_date_unique', ['employee_id', 'report_date'])
     .execute();
@@ -60,12 +62,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('report_comments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(k.id)
     .addColumn('report_id', 'integer', (c) => c.notNull().references('reports.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('user_name', 'varchar(200)', (c) => c.notNull())
     .addColumn('text', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+    .addColumn('created_at', k.time, (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('report_comments_report_idx')

@@ -1,21 +1,23 @@
 import type { Kysely } from 'kysely';
+import { schemaKit } from '../schema-kit.ts';
 
 // A manager assigns a person a short checklist for one day; the person answers every item and the AI writes
 // a summary of the answers. Items are rows of their own so each answer can be checked against its sheet.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const k = schemaKit(db);
   await db.schema
     .createTable('daily_task_sheets')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(k.id)
     .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
     .addColumn('emp_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('date', 'varchar(10)', (c) => c.notNull())
+    .addColumn('date', k.day, (c) => c.notNull())
     .addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('assigned'))
     .addColumn('assigned_by_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     // Kept as written at assignment, so the sheet still says who assigned it after that person leaves.
     .addColumn('assigned_by_name', 'varchar(200)', (c) => c.notNull().defaultTo(''))
     .addColumn('ai_summary', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('submitted_at', 'varchar(40)')
-    .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+    .addColumn('submitted_at', k.time)
+    .addColumn('created_at', k.time, (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('daily_task_sheets_emp_date_idx')
@@ -25,7 +27,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('daily_task_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(k.id)
     .addColumn('sheet_id', 'integer', (c) =>
       c.notNull().references('daily_task_sheets.id').onDelete('cascade'),
     )
@@ -33,7 +35,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('title', 'varchar(300)', (c) => c.notNull())
     .addColumn('note', 'varchar(1000)', (c) => c.notNull().defaultTo(''))
     // null until answered; 1 done, 0 not done.
-    .addColumn('done', 'integer')
+    .addColumn('done', k.flag)
     .addColumn('remark', 'varchar(1000)', (c) => c.notNull().defaultTo(''))
     .execute();
   await db.schema
