@@ -45,6 +45,8 @@ const frameworkModules = [
   'expo',
   'expo-router',
   'expo-constants',
+  'expo-splash-screen',
+  'expo-system-ui',
   '@expo/metro-runtime',
   '@expo/vector-icons',
   'react-native',
