@@ -33,7 +33,7 @@ export interface FilledButtonProps {
 
 /**
  * The app's filled button: the theme's height, corners and type, never under a finger's size. While
- * loading or disabled it is greyed and ignores presses, and says so to assistive technology.
+ * loading or disabled it ignores presses and says so to assistive technology.
  */
 export function FilledButton({
   label,
@@ -48,6 +48,8 @@ export function FilledButton({
   const palette = usePalette();
   const look = useAppTheme()?.components.filledButton;
   const inactive = disabled || loading;
+  // A loading button keeps its fill, so the spinner on it stays visible; only a disabled one greys out.
+  const greyed = disabled && !loading;
   const fill =
     tone === 'key'
       ? (look?.background ?? palette.primary)
@@ -56,8 +58,8 @@ export function FilledButton({
         : palette.success;
   const ink = tone === 'key' ? (look?.foreground ?? onColorFor(fill)) : onColorFor(fill);
   // The toolkit's disabled look: the text colour at low strength, whatever the fill would have been.
-  const background = inactive ? withAlpha(palette.text, 0.12) : fill;
-  const foreground = inactive ? withAlpha(palette.text, 0.38) : ink;
+  const background = greyed ? withAlpha(palette.text, 0.12) : fill;
+  const foreground = greyed ? withAlpha(palette.text, 0.38) : ink;
   const fontSize = look?.fontSize ?? 15;
   return (
     <Pressable

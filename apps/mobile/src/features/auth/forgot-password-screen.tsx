@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api-client';
-import { useAppTheme, usePalette, withAlpha } from '@/core/theme';
-import { BackAppBar, minTouchTarget } from '@/core/view-elements';
+import { usePalette, withAlpha } from '@/core/theme';
+import { BackAppBar, FilledButton } from '@/core/view-elements';
 import { go } from '@/main/navigation';
 
 import { emailFieldProps } from './email-field';
@@ -23,7 +23,6 @@ export function leaveForgotPassword(nav: { canGoBack(): boolean; back(): void } 
 /** Asks the organisation's administrators to reset a forgotten password; the app never resets it itself. */
 export default function ForgotPasswordScreen() {
   const palette = usePalette();
-  const look = useAppTheme()?.components.filledButton;
   const state = useForgotPasswordScreen({ api: ApiClient.instance });
 
   return (
@@ -86,19 +85,12 @@ export default function ForgotPasswordScreen() {
             </View>
           ) : null}
 
-          <Button
-            mode="contained"
+          <FilledButton
+            label={state.loading ? texts.sending : texts.submit}
+            loading={state.loading}
             onPress={() => void state.submit()}
-            disabled={state.loading}
-            accessibilityLabel={state.loading ? texts.sending : texts.submit}
-            accessibilityState={{ disabled: state.loading, busy: state.loading }}
-            style={{ borderRadius: look?.radius ?? 12 }}
-            contentStyle={{ minHeight: Math.max(minTouchTarget, look?.minHeight ?? 50) }}
-            labelStyle={{ fontSize: look?.fontSize ?? 15, fontWeight: look?.fontWeight ?? '600' }}
             testID="forgot-submit"
-          >
-            {state.loading ? texts.sending : texts.submit}
-          </Button>
+          />
         </View>
       </ScrollView>
     </View>

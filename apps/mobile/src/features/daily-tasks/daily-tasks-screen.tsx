@@ -10,14 +10,15 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
-import { useAppTheme, usePalette, withAlpha, type SevraColors } from '@/core/theme';
+import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import {
   EmptyState,
   ErrorState,
+  FilledButton,
   Haptics,
   LoadingState,
   minTouchTarget,
@@ -244,9 +245,6 @@ function Choice({
 }
 
 function SubmitBar({ s, palette }: { s: DailyTasksScreenState; palette: SevraColors }) {
-  const look = useAppTheme()?.components.filledButton;
-  // While sending, the button keeps its filled look so the spinner on it stays visible; taps do nothing.
-  const disabled = !s.canSubmit && !s.submitting;
   return (
     <View style={[styles.bar, { backgroundColor: palette.surface }]} testID="daily-submit-bar">
       <View style={styles.barInner}>
@@ -262,21 +260,14 @@ function SubmitBar({ s, palette }: { s: DailyTasksScreenState; palette: SevraCol
           </Text>
         </View>
         <Bar value={s.progress} color={palette.primary} track={palette.surfaceAlt} height={3} />
-        <Button
-          mode="contained"
-          icon={s.submitting ? undefined : 'send'}
+        <FilledButton
+          label={s.submitting ? t.submitting : t.submit}
+          icon="send"
           loading={s.submitting}
+          disabled={!s.canSubmit}
           onPress={() => void s.submit()}
-          disabled={disabled}
-          accessibilityLabel={s.submitting ? t.submitting : t.submit}
-          accessibilityState={{ disabled: !s.canSubmit, busy: s.submitting }}
-          style={[{ borderRadius: look?.radius ?? 12 }]}
-          contentStyle={{ minHeight: Math.max(minTouchTarget, look?.minHeight ?? 50) }}
-          labelStyle={{ fontSize: look?.fontSize ?? 15, fontWeight: look?.fontWeight ?? '600' }}
           testID="daily-submit"
-        >
-          {s.submitting ? t.submitting : t.submit}
-        </Button>
+        />
       </View>
     </View>
   );

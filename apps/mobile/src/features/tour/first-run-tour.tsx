@@ -4,8 +4,9 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import type { PreferenceStore } from '@/core/platform/preferences';
 import { useReducedMotion } from '@/core/platform/reduced-motion';
-import { useAppTheme, usePalette, withAlpha, type SevraColors } from '@/core/theme';
+import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { BottomSheet } from '@/core/view-elements/bottom-sheet';
+import { FilledButton } from '@/core/view-elements/filled-button';
 import { minTouchTarget } from '@/core/view-elements/icon';
 
 import { forgetTourSeen, isTourSeen, markTourSeen } from './tour-flag';
@@ -53,7 +54,6 @@ export function TourSheet({ tour }: { tour: FirstRunTourState }) {
 }
 
 function TourContent({ tour, colors }: { tour: FirstRunTourState; colors: SevraColors }) {
-  const look = useAppTheme()?.components.filledButton;
   const reduceMotion = useReducedMotion();
   const [width, setWidth] = useState(0);
   const page = useRef(new Animated.Value(tour.step)).current;
@@ -118,17 +118,12 @@ function TourContent({ tour, colors }: { tour: FirstRunTourState; colors: SevraC
         ))}
       </View>
 
-      <Button
-        mode="contained"
+      <FilledButton
+        label={tour.isLast ? t.done : t.next}
         onPress={tour.next}
-        accessibilityLabel={tour.isLast ? t.done : t.next}
-        style={[styles.nextButton, { borderRadius: look?.radius ?? 12 }]}
-        contentStyle={{ minHeight: Math.max(minTouchTarget, look?.minHeight ?? 50) }}
-        labelStyle={{ fontSize: look?.fontSize ?? 15, fontWeight: look?.fontWeight ?? '600' }}
+        style={styles.nextButton}
         testID="tour-next"
-      >
-        {tour.isLast ? t.done : t.next}
-      </Button>
+      />
     </View>
   );
 }
