@@ -50,4 +50,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Colours come from the theme (palette roles, brand colours), so every theme restyles every screen.
+    files: ['apps/mobile/src/**/*.{ts,tsx}', 'apps/mobile/app/**/*.{ts,tsx}'],
+    ignores: ['apps/mobile/src/core/theme.ts', 'apps/mobile/src/core/theme-*.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Take colours from the theme: a palette role (usePalette) or brandColors.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Take colours from the theme: a palette role (usePalette) or brandColors.',
+        },
+      ],
+    },
+  },
 );

@@ -1,3 +1,4 @@
+import { brandColors } from '@/core/theme-brand';
 import { asObject, asText } from '@/models/json';
 
 /** The organisation's look: name, logo and brand colour. */
@@ -28,7 +29,7 @@ export const Branding = {
     companyName: 'Sevra AI',
     appName: 'Sevra AI',
     logoUrl: '',
-    primaryColor: '#2563EB',
+    primaryColor: brandColors.blue,
     tagline: '',
   }),
 

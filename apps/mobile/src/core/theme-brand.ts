@@ -9,8 +9,8 @@ export const brandColors = Object.freeze({
   navyDeep: '#071A33',
   /** The app bar in a dark appearance. */
   navyNight: '#07101F',
-  /** Text and icons over navy. */
-  onNavy: '#FFFFFF',
+  /** Text and icons over the navy and over the blue-to-gold accent. */
+  onBrand: '#FFFFFF',
   /** The app's blue: the fallback brand colour and the centre button's first stop. */
   blue: '#2563EB',
   gold: '#C9A227',

@@ -165,7 +165,7 @@ export function buildTheme(
     components: {
       appBar: {
         background: dark ? brandColors.navyNight : brandColors.navy,
-        foreground: brandColors.onNavy,
+        foreground: brandColors.onBrand,
         titleSize: 18,
         titleWeight: '600',
       },
@@ -213,7 +213,7 @@ export function buildTheme(
       snackBar: {
         background: brandColors.navy,
         action: colors.gold,
-        foreground: brandColors.onNavy,
+        foreground: brandColors.onBrand,
         fontSize: 13,
         radius: 12,
       },

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTr } from '@/core/localization/locale-provider';
 import type { TranslationKey } from '@/core/localization/translations';
 import { isApprover, isLineManager } from '@/core/roles';
-import { usePalette } from '@/core/theme';
+import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { normalisePath } from '@/core/paths';
 
 import { minTouchTarget, type IconName } from './icon';
@@ -91,8 +91,9 @@ export interface AppBottomNavViewProps {
   onNavigate: (path: string) => void;
 }
 
-const gradientStart = '#2563EB';
-const gradientEnd = '#C9A227';
+const gradientStart = brandColors.blue;
+const gradientEnd = brandColors.gold;
+const glow = `0 2px 8px ${withAlpha(gradientStart, 0.25)}`;
 
 /** The circle behind the assistant's icon: a diagonal blue-to-gold fill with a soft blue shadow. */
 const highlightFill: ViewStyle =
@@ -100,12 +101,12 @@ const highlightFill: ViewStyle =
     ? ({
         // The web renderer passes CSS through; the other platforms draw the gradient themselves.
         backgroundImage: `linear-gradient(135deg, ${gradientStart}, ${gradientEnd})`,
-        boxShadow: '0 2px 8px #2563EB40',
+        boxShadow: glow,
       } as ViewStyle)
     : {
         experimental_backgroundImage: `linear-gradient(135deg, ${gradientStart}, ${gradientEnd})`,
         backgroundColor: gradientStart,
-        boxShadow: '0px 2px 8px #2563EB40',
+        boxShadow: glow,
       };
 
 /** The bar as drawn from its items; `AppBottomNav` feeds it from the router and the session. */
@@ -145,7 +146,7 @@ export function AppBottomNavView({ items, currentPath, onNavigate }: AppBottomNa
           >
             {it.highlighted ? (
               <View style={[styles.highlight, highlightFill]}>
-                <MaterialCommunityIcons name={glyph} size={18} color="#FFFFFF" />
+                <MaterialCommunityIcons name={glyph} size={18} color={brandColors.onBrand} />
               </View>
             ) : (
               <MaterialCommunityIcons name={glyph} size={24} color={color} />

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '@/core/change-notifier';
-import { usePalette } from '@/core/theme';
+import { brandColors, usePalette } from '@/core/theme';
 
 export interface SnackAction {
   label: string;
@@ -83,8 +83,6 @@ export function useAppSnack(): SnackStore {
   return AppSnack;
 }
 
-const navy = '#0B2545';
-
 /**
  * The message area: place once near the root, after the screens, so the bar floats above them at the
  * bottom. `store` replaces the app's bar (tests).
@@ -104,7 +102,7 @@ export function AppSnackHost({ store = AppSnack }: { store?: SnackStore }) {
       onDismiss={() => store.dismiss(current.id)}
       action={current.action ? { ...current.action, textColor: palette.gold } : undefined}
       style={styles.bar}
-      theme={{ colors: { inverseSurface: navy, inverseOnSurface: '#FFFFFF' } }}
+      theme={{ colors: { inverseSurface: brandColors.navy, inverseOnSurface: brandColors.onBrand } }}
       accessibilityRole="alert"
       accessibilityLabel={current.message}
     >
@@ -114,6 +112,6 @@ export function AppSnackHost({ store = AppSnack }: { store?: SnackStore }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: navy, borderRadius: 12 },
-  text: { color: '#FFFFFF', fontSize: 13 },
+  bar: { backgroundColor: brandColors.navy, borderRadius: 12 },
+  text: { color: brandColors.onBrand, fontSize: 13 },
 });

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { usePalette } from '@/core/theme';
+import { brandColors, usePalette, withAlpha } from '@/core/theme';
 
 /** How far the handle must be pulled down before letting go closes the sheet. */
 const dragToClose = 80;
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: withAlpha(brandColors.shadow, 0.4),
   },
   sheet: { maxHeight: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingVertical: 10 },

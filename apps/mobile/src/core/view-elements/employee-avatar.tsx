@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/api-client';
-import { usePalette } from '@/core/theme';
+import { onColorFor, usePalette } from '@/core/theme';
 
 export interface EmployeeAvatarProps {
   name: string;
@@ -44,15 +44,19 @@ export function EmployeeAvatar({ name, imageUrl, radius = 20, color }: EmployeeA
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const showImage = address !== null && address !== failedAddress;
   const size = radius * 2;
+  const fill = color ?? palette.primary;
   const circle = { width: size, height: size, borderRadius: radius };
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel={name.trim() || 'Unknown person'}
-      style={[styles.letterCircle, circle, { backgroundColor: color ?? palette.primary }]}
+      style={[styles.letterCircle, circle, { backgroundColor: fill }]}
     >
-      <Text style={[styles.initial, { fontSize: radius * 0.75 }]} allowFontScaling={false}>
+      <Text
+        style={[styles.initial, { color: onColorFor(fill), fontSize: radius * 0.75 }]}
+        allowFontScaling={false}
+      >
         {avatarInitial(name)}
       </Text>
       {showImage ? (
@@ -70,5 +74,5 @@ export function EmployeeAvatar({ name, imageUrl, radius = 20, color }: EmployeeA
 
 const styles = StyleSheet.create({
   letterCircle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initial: { color: '#FFFFFF', fontWeight: '700' },
+  initial: { fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { usePalette } from '@/core/theme';
+import { brandColors, usePalette, withAlpha } from '@/core/theme';
 
 import { minTouchTarget } from './icon';
 
@@ -88,10 +88,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     paddingVertical: 6,
     ...(Platform.OS === 'web'
-      ? { boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)' }
+      ? { boxShadow: `0 4px 16px ${withAlpha(brandColors.shadow, 0.18)}` }
       : {
           elevation: 6,
-          shadowColor: '#000',
+          shadowColor: brandColors.shadow,
           shadowOpacity: 0.18,
           shadowRadius: 8,
           shadowOffset: { width: 0, height: 4 },

@@ -21,9 +21,10 @@ import {
 import { AppConfig, apiBaseUrl } from '@/core/config';
 import { useTr } from '@/core/localization/locale-provider';
 import { useTenant } from '@/core/tenant-provider';
-import { usePalette, withAlpha } from '@/core/theme';
+import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { useThemeMode } from '@/core/theme-mode-provider';
 import { BrandLogo } from '@/core/view-elements/brand-logo';
+import { FilledButton } from '@/core/view-elements/filled-button';
 import { go, push } from '@/main/navigation';
 import { useAuthStore, usePreferences } from '@/main/store-context';
 
@@ -33,9 +34,6 @@ import { authTexts } from './texts';
 import { ThemePicker } from './theme-picker';
 import { useLoginScreen } from './use-login-screen';
 import { useNetworkDiagnostics } from './use-network-diagnostics';
-
-const headerTop = '#0B2545';
-const headerBottom = '#071A33';
 
 /**
  * The sign-in screen: the tenant's header, work e-mail and password, the theme row, the company-code
@@ -152,19 +150,13 @@ export default function LoginScreen() {
               </View>
             ) : null}
 
-            <Button
-              mode="contained"
+            <FilledButton
+              label={state.loading ? authTexts.signingIn : t('signIn')}
+              loading={state.loading}
               onPress={() => void state.submit()}
-              disabled={state.loading}
-              accessibilityRole="button"
-              accessibilityLabel={state.loading ? authTexts.signingIn : t('signIn')}
-              accessibilityState={{ disabled: state.loading, busy: state.loading }}
-              contentStyle={styles.submit}
               style={styles.submitButton}
               testID="login-submit"
-            >
-              {state.loading ? <ActivityIndicator size="small" color="#FFFFFF" /> : t('signIn')}
-            </Button>
+            />
 
             <ThemePicker />
 
@@ -289,16 +281,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingBottom: 24 },
   header: {
-    backgroundColor: headerTop,
-    experimental_backgroundImage: `linear-gradient(to bottom, ${headerTop}, ${headerBottom})`,
+    backgroundColor: brandColors.navy,
+    experimental_backgroundImage: `linear-gradient(to bottom, ${brandColors.navy}, ${brandColors.navyDeep})`,
     alignItems: 'center',
     paddingTop: 56,
     paddingBottom: 32 + 32,
     paddingHorizontal: 24,
     gap: 4,
   },
-  appName: { color: '#FFFFFF', fontWeight: '700' },
-  tagline: { color: 'rgba(255,255,255,0.72)' },
+  appName: { color: brandColors.onBrand, fontWeight: '700' },
+  tagline: { color: withAlpha(brandColors.onBrand, 0.72) },
   cardWrap: { marginTop: -32, paddingHorizontal: 16, alignItems: 'center' },
   card: {
     width: '100%',
@@ -308,7 +300,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: brandColors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -319,7 +311,6 @@ const styles = StyleSheet.create({
   touch: { minHeight: 44 },
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 8, padding: 12 },
   errorText: { flex: 1 },
-  submit: { minHeight: 48 },
   submitButton: { marginTop: 4 },
   help: { textAlign: 'center', marginTop: 4 },
   footer: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 8, minHeight: 44, alignSelf: 'center' },

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, usePalette, withAlpha } from '@/core/theme';
+import { AppColors, brandColors, usePalette, withAlpha } from '@/core/theme';
 import { useThemeMode } from '@/core/theme-mode-provider';
 import { useTenant } from '@/core/tenant-provider';
 import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
@@ -31,7 +31,7 @@ export function ThemePicker() {
       key: 'company',
       themeId: null,
       label: authTexts.companySwatch,
-      color: AppColors.hex(tenant.config?.branding.primaryColor ?? '#2563EB'),
+      color: AppColors.hex(tenant.config?.branding.primaryColor ?? brandColors.blue),
       icon: 'domain',
     },
     ...themeMode.themes.map((t) => ({

@@ -14,7 +14,7 @@ import { Icon } from 'react-native-paper';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
-import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
+import { brandColors, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -29,11 +29,6 @@ import { go } from '@/main/navigation';
 
 import { dailyTasksTexts as t } from './daily-tasks-texts';
 import { useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tasks-screen';
-
-// The checklist keeps the same signal colours in every theme, so done and not done read alike for everyone.
-const blue = '#2563EB';
-const red = '#DC2626';
-const green = '#16A34A';
 
 /** The server caps a remark at this length; the field stops there instead of failing the submit. */
 const remarkMaxLength = 1000;
@@ -76,8 +71,8 @@ function Body({ s, palette }: { s: DailyTasksScreenState; palette: SevraColors }
     >
       <View style={[styles.card, card]} testID="daily-header">
         <View style={styles.headerRow}>
-          <View style={[styles.tile, { backgroundColor: withAlpha(blue, 0.12) }]}>
-            <Icon source="clipboard-check-outline" size={22} color={blue} />
+          <View style={[styles.tile, { backgroundColor: withAlpha(palette.primary, 0.12) }]}>
+            <Icon source="clipboard-check-outline" size={22} color={palette.primary} />
           </View>
           <View style={styles.headerText}>
             <Text style={[styles.headerTitle, { color: palette.text }]} accessibilityRole="header">
@@ -96,14 +91,14 @@ function Body({ s, palette }: { s: DailyTasksScreenState; palette: SevraColors }
           </View>
         </View>
         <View style={styles.progressRow}>
-          <Bar value={s.progress} color={blue} track={palette.surfaceAlt} height={6} />
+          <Bar value={s.progress} color={palette.primary} track={palette.surfaceAlt} height={6} />
           <Text style={[styles.progressText, { color: palette.text }]} testID="daily-progress">
             {s.done}/{s.items.length}
             {t.doneSuffix}
           </Text>
         </View>
         {s.notDone > 0 ? (
-          <Text style={[styles.notDoneLine, { color: red }]} testID="daily-not-done">
+          <Text style={[styles.notDoneLine, { color: palette.danger }]} testID="daily-not-done">
             {t.notDoneLine(s.notDone)}
           </Text>
         ) : null}
@@ -114,11 +109,11 @@ function Body({ s, palette }: { s: DailyTasksScreenState; palette: SevraColors }
       ))}
 
       <View
-        style={[styles.card, styles.aiCard, { backgroundColor: withAlpha(blue, 0.05) }]}
+        style={[styles.card, styles.aiCard, { backgroundColor: withAlpha(palette.primary, 0.05) }]}
         testID="daily-ai"
       >
         <View style={styles.aiTitleRow}>
-          <Icon source="creation" size={20} color={blue} />
+          <Icon source="creation" size={20} color={palette.primary} />
           <Text style={[styles.aiTitle, { color: palette.text }]}>{t.aiTitle}</Text>
         </View>
         <Text style={[styles.aiText, { color: palette.text }]} testID="daily-ai-text">
@@ -151,7 +146,7 @@ function ItemCard({
         <Choice
           label={t.done}
           icon="check-circle-outline"
-          color={green}
+          color={palette.success}
           chosen={item.done === true}
           palette={palette}
           onPress={() => s.setDone(item, true)}
@@ -161,7 +156,7 @@ function ItemCard({
         <Choice
           label={t.notDone}
           icon="close-circle-outline"
-          color={red}
+          color={palette.danger}
           chosen={item.done === false}
           palette={palette}
           onPress={() => s.setDone(item, false)}
@@ -220,7 +215,7 @@ function Choice({
   }, [chosen, look, reduceMotion]);
   const backgroundColor = look.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(0, 0, 0, 0)', withAlpha(color, 0.1)],
+    outputRange: [withAlpha(color, 0), withAlpha(color, 0.1)],
   });
   const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [palette.border, color] });
   const fg = chosen ? color : palette.textMuted;
@@ -340,7 +335,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 16,
-    shadowColor: '#000000',
+    shadowColor: brandColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },

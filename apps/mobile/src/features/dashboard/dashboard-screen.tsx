@@ -19,7 +19,7 @@ import { localeNames, supportedLocales } from '@/core/localization/translations'
 import type { Terminology } from '@/core/tenant';
 import { TenantContext } from '@/core/tenant-provider';
 import { TitleAppBar } from '@/core/view-elements/title-app-bar';
-import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
+import { brandColors, onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { AppBottomNav, builtPathsOf } from '@/core/view-elements/app-bottom-nav';
 import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 import { OverflowMenu } from '@/core/view-elements/overflow-menu';
@@ -41,8 +41,6 @@ import { isBuilt, type QuickAction } from './quick-actions';
 import { dashboardTexts as d } from './texts';
 import { useDashboardScreen, type DashboardScreenState } from './use-dashboard-screen';
 
-/** The avatar's circle keeps the brand navy whatever the theme. */
-const navy = '#0B2545';
 const idle = { subscribe: () => () => {}, getVersion: () => 0 };
 
 /** The organisation's wording once its branding has arrived; none before (or without a tenant store). */
@@ -140,7 +138,12 @@ function HeroCard({
           onPress={state.openSheet}
           testID="dashboard-all-actions-grid"
         />
-        <EmployeeAvatar name={state.firstName || userName} imageUrl={avatar} radius={20} color={navy} />
+        <EmployeeAvatar
+          name={state.firstName || userName}
+          imageUrl={avatar}
+          radius={20}
+          color={brandColors.navy}
+        />
       </View>
 
       <View style={styles.chips}>

@@ -16,10 +16,11 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { imagePicker } from '@/core/platform/image-picker';
 import { TitleAppBar } from '@/core/view-elements/title-app-bar';
-import { usePalette, withAlpha } from '@/core/theme';
+import { brandColors, onColorFor, usePalette, withAlpha } from '@/core/theme';
 import { SearchField } from '@/core/view-elements/search-field';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
+import { FilledButton } from '@/core/view-elements/filled-button';
 import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 import { go } from '@/main/navigation';
 import { useAuthStore } from '@/main/store-context';
@@ -33,8 +34,8 @@ import {
   type ProfileSetupScreenState,
 } from './use-profile-setup-screen';
 
-const previewFrom = '#0B2545';
-const previewTo = '#071A33';
+const previewFrom = brandColors.navy;
+const previewTo = brandColors.navyDeep;
 
 /** The preview card's diagonal navy fill; the web renderer passes CSS through, the others draw it. */
 const previewFill: ViewStyle =
@@ -98,7 +99,7 @@ function TabSelector({ state }: { state: ProfileSetupScreenState }) {
     >
       {tabs.map(({ tab, label, icon }) => {
         const selected = state.tab === tab;
-        const color = selected ? '#FFFFFF' : palette.text;
+        const color = selected ? onColorFor(palette.primary) : palette.text;
         return (
           <Pressable
             key={tab}
@@ -190,12 +191,12 @@ function AvatarTile({
         )}
         {avatar.isPremium ? (
           <View style={[styles.badge, styles.badgeTop, { backgroundColor: palette.gold }]}>
-            <MaterialCommunityIcons name="crown" size={11} color="#FFFFFF" />
+            <MaterialCommunityIcons name="crown" size={11} color={onColorFor(palette.gold)} />
           </View>
         ) : null}
         {selected ? (
           <View style={[styles.badge, styles.badgeBottom, { backgroundColor: palette.primary }]}>
-            <MaterialCommunityIcons name="check" size={11} color="#FFFFFF" />
+            <MaterialCommunityIcons name="check" size={11} color={onColorFor(palette.primary)} />
           </View>
         ) : null}
       </View>
@@ -338,16 +339,12 @@ function RemoveDialog({ state }: { state: ProfileSetupScreenState }) {
             >
               {texts.cancel}
             </Button>
-            <Button
-              mode="contained"
-              buttonColor={palette.danger}
-              textColor="#FFFFFF"
+            <FilledButton
+              label={texts.remove}
+              tone="danger"
               onPress={() => void state.answerRemove(true)}
-              contentStyle={styles.touch}
               testID="remove-identity-confirm"
-            >
-              {texts.remove}
-            </Button>
+            />
           </Dialog.Actions>
         </Dialog>
       ) : null}
@@ -465,9 +462,15 @@ const styles = StyleSheet.create({
   preview: { borderRadius: 20, padding: 20, alignItems: 'center', gap: 8 },
   requiredPill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5, marginBottom: 4 },
   requiredText: { fontSize: 12, fontWeight: '700' },
-  previewName: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', textAlign: 'center', marginTop: 4 },
-  previewRole: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14, textAlign: 'center' },
-  previewMessage: { color: '#FFFFFF', fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  previewName: {
+    color: brandColors.onBrand,
+    fontSize: 22,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  previewRole: { color: withAlpha(brandColors.onBrand, 0.8), fontSize: 14, textAlign: 'center' },
+  previewMessage: { color: brandColors.onBrand, fontSize: 13, lineHeight: 19, textAlign: 'center' },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,7 +9,7 @@ import { useLanguageCode, useTr } from '@/core/localization/locale-provider';
 import { imagePicker } from '@/core/platform/image-picker';
 import { useTenant } from '@/core/tenant-provider';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
-import { usePalette, type SevraColors } from '@/core/theme';
+import { onColorFor, usePalette, type SevraColors } from '@/core/theme';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmptyState } from '@/core/view-elements/empty-state';
 import { ErrorState } from '@/core/view-elements/error-state';
@@ -24,8 +24,6 @@ import { reportTexts as texts } from './report-texts';
 import { useReportScreen, type ReportScreenState, type ReportStep } from './use-report-screen';
 
 // The submit button keeps this green whatever the theme: it is the one "file it now" colour of the app.
-const submitGreen = '#4CAF50';
-const white = '#FFFFFF';
 
 /** Back to where the composer was opened from; a reloaded page has no history, so My Day then. */
 function leave(): void {
@@ -57,7 +55,7 @@ function StepIndicator({ step }: { step: ReportStep }) {
           ]}
         >
           {reached ? (
-            <MaterialCommunityIcons name="check" size={14} color={white} />
+            <MaterialCommunityIcons name="check" size={14} color={onColorFor(palette.primary)} />
           ) : (
             <Text style={[styles.stepNumber, { color: palette.textMuted }]}>{i + 1}</Text>
           )}
@@ -352,8 +350,8 @@ function Content({
             state.submitting ? texts.submitting : `${submitWord} (${state.selected.length})`
           }
           accessibilityState={{ disabled: state.submitting, busy: state.submitting }}
-          buttonColor={submitGreen}
-          textColor={white}
+          buttonColor={palette.success}
+          textColor={onColorFor(palette.success)}
           contentStyle={styles.bigButton}
           style={[styles.rounded, state.submitting ? styles.dimmed : null]}
           testID="report-submit"

@@ -3,7 +3,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Icon, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
-import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
+import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import type { ThemeMode } from '@/core/theme-mode-provider';
 import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 
@@ -141,7 +141,7 @@ function ThemeCardTile({
     >
       <Animated.View style={[styles.card, { backgroundColor, borderColor, borderWidth }]}>
         <View style={[styles.swatch, { backgroundColor: card.color }]}>
-          <Icon source={card.icon} size={18} color="#FFFFFF" />
+          <Icon source={card.icon} size={18} color={onColorFor(card.color)} />
         </View>
         <Text
           numberOfLines={2}

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { AppColors } from '@/core/theme';
+import { AppColors, brandColors } from '@/core/theme';
 import { useThemeMode, type ThemeMode } from '@/core/theme-mode-provider';
 import { useTenant } from '@/core/tenant-provider';
 import type { IconName } from '@/core/view-elements';
@@ -60,7 +60,7 @@ export function useAppearanceSheetState(userId: string | null | undefined) {
       key: 'company',
       themeId: null,
       label: appearanceTexts.companyColours,
-      color: AppColors.hex(tenant.config?.branding.primaryColor ?? '#2563EB'),
+      color: AppColors.hex(tenant.config?.branding.primaryColor ?? brandColors.blue),
       icon: 'domain',
       selected: selectedId === null,
     },

@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { TenantContext } from '@/core/tenant-provider';
-import { usePalette } from '@/core/theme';
+import { brandColors, usePalette } from '@/core/theme';
 import { SearchField } from '@/core/view-elements/search-field';
 import { AppBottomNav } from '@/core/view-elements/app-bottom-nav';
 import { useAppSnack } from '@/core/view-elements/app-snack';
@@ -21,7 +21,6 @@ import { taskFilters, type TaskFilter, type TaskSummary } from './task-list';
 import { taskTexts } from './texts';
 import { useTasksScreen, type TasksScreenDeps, type TasksScreenState } from './use-tasks-screen';
 
-const navy = '#0B2545';
 const idle = { subscribe: () => () => {}, getVersion: () => 0 };
 
 /** The organisation's word for tasks, or "Tasks" before its branding has arrived (or without a tenant store). */
@@ -95,8 +94,14 @@ function FilterPill({
     // Colours cannot be animated on the native thread.
     Animated.timing(phase, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
   }, [phase, selected]);
-  const backgroundColor = phase.interpolate({ inputRange: [0, 1], outputRange: [palette.surface, navy] });
-  const borderColor = phase.interpolate({ inputRange: [0, 1], outputRange: [palette.border, navy] });
+  const backgroundColor = phase.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.surface, brandColors.navy],
+  });
+  const borderColor = phase.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.border, brandColors.navy],
+  });
   return (
     <Pressable
       accessibilityRole="tab"
@@ -108,7 +113,7 @@ function FilterPill({
     >
       <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
         <Text
-          style={[styles.pillText, { color: selected ? '#FFFFFF' : palette.textMuted }]}
+          style={[styles.pillText, { color: selected ? brandColors.onBrand : palette.textMuted }]}
           numberOfLines={1}
         >
           {label}
