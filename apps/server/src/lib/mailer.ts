@@ -1,20 +1,28 @@
+import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { markMailFailed, markMailSent, pendingMail } from '../db/repositories/outbox.ts';
+import { claimMail, markMailFailed, markMailSent, pendingMail } from '../db/repositories/outbox.ts';
 
 export interface MailTransport {
   sendMail(message: { from: string; to: string; subject: string; text: string }): Promise<unknown>;
 }
 
+// A sender that has held a mail this long without finishing has stopped (its process ended mid-send);
+// another sender takes the mail over. Sending takes seconds, so a live sender never loses a mail to this.
+const CLAIM_TIMEOUT_MS = 10 * 60_000;
+
 /**
  * Delivers the outbox. Mail is written to the outbox table first (in the same request that caused it)
- * and sent afterwards, so a slow or failing mail server never delays or fails an answer.
+ * and sent afterwards, so a slow or failing mail server never delays or fails an answer. Every server
+ * process on the database runs one; each mail is claimed by one of them before it is sent.
  */
 export class Mailer {
   private running: Promise<void> | null = null;
   private again = false;
+  /** Who holds a claimed mail: this process and this mailer. */
+  readonly senderId = `${process.pid}-${randomBytes(6).toString('hex')}`;
 
   constructor(
     private readonly db: Db,
@@ -68,8 +76,17 @@ export class Mailer {
     const transport = this.transport;
     if (!transport) return;
     try {
-      const batch = await pendingMail(this.db, 20);
+      const staleBefore = () => new Date(Date.now() - CLAIM_TIMEOUT_MS).toISOString();
+      const batch = await pendingMail(this.db, 20, staleBefore());
       for (const mail of batch) {
+        const claimed = await claimMail(
+          this.db,
+          mail.id,
+          this.senderId,
+          new Date().toISOString(),
+          staleBefore(),
+        );
+        if (!claimed) continue;
         try {
           await transport.sendMail({
             from: this.from,

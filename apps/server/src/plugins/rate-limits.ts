@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { Db } from '../db/database.ts';
+import { countHit, forgetEndedWindows } from '../db/repositories/rate-limits.ts';
 import { HttpError } from '../lib/http-error.ts';
 
 export interface RateLimitRule {
@@ -44,8 +46,43 @@ declare module 'fastify' {
   }
 }
 
+// How often a process clears ended windows out of the table.
+const SWEEP_INTERVAL_MS = 10 * MINUTE;
+
+/**
+ * Counters kept in the database instead of process memory, so every server process on one database
+ * enforces the same limits: an attacker cannot multiply the sign-in attempts by the number of processes
+ * behind the load balancer, and a locked-out account stays locked out on all of them.
+ */
+function databaseStore(db: Db): FastifyRateLimitStoreCtor {
+  let lastSweep = Date.now();
+  return class DatabaseRateLimitStore implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const now = new Date();
+      if (now.getTime() - lastSweep > SWEEP_INTERVAL_MS) {
+        lastSweep = now.getTime();
+        forgetEndedWindows(db, now).catch(() => undefined);
+      }
+      countHit(db, key, timeWindow, now).then(
+        ({ hits, windowEndsAt }) =>
+          callback(null, { current: hits, ttl: Math.max(0, Date.parse(windowEndsAt) - now.getTime()) }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+/** Needs the database decorated first: the counters live in it. */
 export async function registerRateLimits(app: FastifyInstance, limits: RateLimits): Promise<void> {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseStore(app.db) });
   app.decorate('rateLimits', limits);
   app.decorate('limitBy', (name, rules, message) => {
     const limiters = rules.map(({ rule, key }, index) => ({

@@ -7,7 +7,7 @@ export function findAvatar(db: Db, id: string): Promise<Avatar | undefined> {
 
 export function listAvatarLibrary(db: Db) {
   return Promise.all([
-    db.selectFrom('avatar_categories').selectAll().orderBy('sort_order').execute(),
-    db.selectFrom('avatars').selectAll().orderBy('sort_order').execute(),
+    db.selectFrom('avatar_categories').selectAll().orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('avatars').selectAll().orderBy('sort_order').orderBy('id').execute(),
   ]);
 }

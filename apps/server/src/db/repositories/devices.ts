@@ -16,6 +16,7 @@ export function activeDevicesOfType(db: Db, userId: number, type: Device['type']
     .where('user_id', '=', userId)
     .where('type', '=', type)
     .where('status', '=', 'active')
+    .orderBy('id')
     .execute();
 }
 

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../database.ts';
+import { isUniqueViolation } from '../dialect.ts';
 import type { ReportCommentsTable, ReportsTable, ReportStatus } from '../schema-reports.ts';
 
 export type Report = Selectable<ReportsTable>;
@@ -67,16 +68,6 @@ export class DuplicateReportError extends Error {
     super('A report for this date already exists.');
     this.name = 'DuplicateReportError';
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return (
-    e.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
-    e.code === '23505' || // Postgres unique_violation
-    /UNIQUE constraint failed/i.test(e.message ?? '')
-  );
 }
 
 /**
@@ -223,6 +214,7 @@ export async function authorsHoldingUpload(db: Db, uploadId: number): Promise<nu
     .innerJoin('reports', 'reports.id', 'report_attachments.report_id')
     .select('reports.employee_id')
     .where('report_attachments.upload_id', '=', uploadId)
+    .orderBy('reports.id')
     .execute();
   return rows.map((r) => r.employee_id);
 }

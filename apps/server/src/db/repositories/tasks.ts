@@ -49,7 +49,7 @@ export function findTask(db: Db, id: number): Promise<Task | undefined> {
 
 export function findTasks(db: Db, ids: number[]): Promise<Task[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('tasks').selectAll().where('id', 'in', ids).execute();
+  return db.selectFrom('tasks').selectAll().where('id', 'in', ids).orderBy('id').execute();
 }
 
 export function updateTaskStatus(
