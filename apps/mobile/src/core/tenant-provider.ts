@@ -1,10 +1,10 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { readEnvelope } from '@/core/api-client';
 import { ChangeNotifier, useNotifier } from '@/core/change-notifier';
 import { apiBaseUrl, tenantCode as buildTenantCode } from '@/core/config';
-import { TenantConfig } from '@/core/tenant';
+import { TenantConfig, type Terminology } from '@/core/tenant';
 
 export interface TenantProviderOptions {
   baseUrl?: string;
@@ -57,4 +57,17 @@ export function useTenant(): TenantProvider {
   const store = useContext(TenantContext);
   if (!store) throw new Error('useTenant needs a TenantContext provider above it');
   return useNotifier(store);
+}
+
+const idle = { subscribe: () => () => {}, getVersion: () => 0 };
+
+/**
+ * The organisation's own words once its branding has arrived; none before, or without a branding store
+ * (a screen drawn alone in a test). Callers fall back to the app's own text for each word.
+ */
+export function useTerminology(): Terminology | null {
+  const store = useContext(TenantContext);
+  const source = store ?? idle;
+  useSyncExternalStore(source.subscribe, source.getVersion, source.getVersion);
+  return store?.config?.terminology ?? null;
 }

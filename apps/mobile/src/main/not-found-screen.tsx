@@ -5,12 +5,12 @@ import { Button, Text } from 'react-native-paper';
 
 import { useLocale, useTr } from '@/core/localization/locale-provider';
 import { localeNames, supportedLocales } from '@/core/localization/translations';
+import { go } from '@/core/navigation';
+import { useAuth } from '@/core/stores';
 import { usePalette } from '@/core/theme';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
 import { AppearanceSheet, useAppearanceSheet } from '@/features/settings';
 
-import { go } from './navigation';
-import { useAuth } from './store-context';
 import { mainTexts } from './texts';
 
 /** Three buttons, one per language, each naming its language in its own script. */

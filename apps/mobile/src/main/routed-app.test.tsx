@@ -9,21 +9,21 @@ jest.mock('standard-navigation', () => ({
 }));
 
 import { router, Stack } from 'expo-router';
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
+import { go, push, resetNavigationIntents } from '@/core/navigation';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { MemorySecureKeyStore } from '@/core/platform/secure-store';
+import { brandingReply, fakeTenant } from '@/core/testing/app-tree';
+import { fakeClient, offline, routes, signedIn, type FakeReply } from '@/core/testing/fake-server';
 import LoginScreen from '@/features/auth/login-screen';
 
-import { go, push, resetNavigationIntents } from './navigation';
 import NotFoundScreen from './not-found-screen';
 import { SevraApp } from './sevra-app';
 import { createStores } from './store-context';
-import { brandingAnswer, fakeTenant } from './testing/app-stores';
-import { fakeServer, signedInAnswer, type FakeAnswer } from './testing/fake-server';
 
 const asha = {
   id: 'u1',
@@ -38,8 +38,8 @@ interface Setup {
   /** The user the stored session belongs to; none means no stored session. */
   session?: Record<string, unknown> | null;
   showOnboarding?: boolean;
-  login?: FakeAnswer;
-  branding?: FakeAnswer;
+  login?: FakeReply;
+  branding?: FakeReply;
   /** Released when the branding may answer. */
   brandingGate?: Promise<void>;
   saved?: Record<string, string>;
@@ -57,19 +57,19 @@ function TitledPage() {
 
 function start({ url, session = null, showOnboarding = false, login, branding, brandingGate, saved }: Setup) {
   const secure = new MemorySecureKeyStore(session ? { accessToken: 't1', refreshToken: 'r1' } : {});
-  const server = fakeServer(
-    {
+  const { client, server } = fakeClient(
+    routes({
       'GET /api/auth/me': () => ({ status: 200, body: { success: true, data: { user: session } } }),
       'POST /api/auth/login': () => login ?? { status: 401, body: { success: false } },
       'POST /api/auth/logout': () => ({ status: 200, body: { success: true } }),
       'POST /api/analytics/events': () => ({ status: 200, body: { success: true } }),
-    },
-    secure,
+    }),
+    { store: secure },
   );
-  ApiClient.setInstance(server.api);
-  const auth = new AuthProvider(server.api);
+  ApiClient.setInstance(client);
+  const auth = new AuthProvider(client);
   const prefs = new MemoryPreferenceStore({ initial: saved });
-  const stores = createStores({ auth, prefs, tenant: fakeTenant(branding ?? 'offline', brandingGate) });
+  const stores = createStores({ auth, prefs, tenant: fakeTenant(branding ?? offline, brandingGate) });
   function Layout() {
     return <SevraApp stores={stores} onboarding={Promise.resolve(showOnboarding)} prefs={prefs} />;
   }
@@ -78,8 +78,8 @@ function start({ url, session = null, showOnboarding = false, login, branding, b
     { initialUrl: url },
   );
   const screenViews = () =>
-    server.seen
-      .filter((r) => r.path === '/api/analytics/events')
+    server
+      .to('/api/analytics/events')
       .map((r) => r.body as { event: string; screen: string })
       .filter((e) => e.event === 'screen_view')
       .map((e) => e.screen);
@@ -146,7 +146,7 @@ describe('the routed app', () => {
 
     fireEvent.press(screen.getByTestId('sign-out'));
     await settle(view, '/login');
-    expect(server.seen.some((r) => r.method === 'POST' && r.path === '/api/auth/logout')).toBe(true);
+    expect(server.to('/api/auth/logout').some((r) => r.method === 'POST')).toBe(true);
     expect(secure.entries.has('accessToken')).toBe(false);
     expect(screen.getByTestId('login-email')).toBeTruthy();
   });
@@ -161,7 +161,7 @@ describe('the routed app', () => {
   });
 
   it('signs in through the form, lands on My Day and reports each screen once', async () => {
-    const { view, prefs, screenViews } = start({ url: '/', login: signedInAnswer(asha) });
+    const { view, prefs, screenViews } = start({ url: '/', login: signedIn(asha) });
     await settle(view, '/login');
     fireEvent.changeText(screen.getByTestId('login-email'), ' asha@voreld.test ');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
@@ -186,13 +186,13 @@ describe('the routed app', () => {
     await waitFor(() => expect(screenViews()).toEqual(['/login', '/forgot-password', '/onboarding']));
   });
 
-  it.each<[string, FakeAnswer, string]>([
+  it.each<[string, FakeReply, string]>([
     [
       'shows the tenant’s app name once the branding loads',
-      brandingAnswer({ appName: 'Voreld Work' }),
+      brandingReply({ appName: 'Voreld Work' }),
       'Voreld Work',
     ],
-    ['keeps the built-in name when the branding fails', 'offline', 'Sevra AI'],
+    ['keeps the built-in name when the branding fails', offline, 'Sevra AI'],
     [
       'keeps the built-in name when the server refuses',
       { status: 200, body: { success: false } },

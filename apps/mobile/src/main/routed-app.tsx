@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AuthProvider } from '@/core/auth';
 import { AppConfig } from '@/core/config';
+import { go, takeNavigationKind } from '@/core/navigation';
+import { useAuthStore } from '@/core/stores';
 import type { TenantConfig } from '@/core/tenant';
 import { useTenant } from '@/core/tenant-provider';
 import { usePalette } from '@/core/theme';
 import { useScreenAnimation } from '@/core/theme-root';
 import { LoadingState } from '@/core/view-elements/loading-state';
 
-import { go, takeNavigationKind } from './navigation';
 import { normalisePath, routeGuard } from './route-guard';
-import { useAuthStore } from './store-context';
 import { TelemetryObserver } from './telemetry-observer';
 
 /**

@@ -2,14 +2,15 @@ import { useEffect, useState } from 'react';
 
 import { LocaleRoot } from '@/core/localization/locale-provider';
 import type { PreferenceStore } from '@/core/platform/preferences';
+import { useAuth } from '@/core/stores';
 import { ThemedApp } from '@/core/theme-root';
 import { AppSnackHost } from '@/core/view-elements/app-snack';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { startApp } from './entry';
-import { RoutedApp } from './routed-app';
 import { startLocation } from './route-guard';
-import { createStores, StoreProviders, useAuth, type SevraStores } from './store-context';
+import { RoutedApp } from './routed-app';
+import { AppStoreProviders, createStores, type SevraStores } from './store-context';
 
 /** One piece of start-up work; `stillShown` turns false once the root is gone. */
 type StartJob = (stores: SevraStores, stillShown: () => boolean) => void;
@@ -108,10 +109,10 @@ export function SevraApp({
   return (
     <ThemedApp tenant={stores.tenant} themeMode={stores.themeMode}>
       <LocaleRoot locale={stores.locale}>
-        <StoreProviders stores={stores} prefs={prefs}>
+        <AppStoreProviders stores={stores} prefs={prefs}>
           <SevraRoot stores={stores} onboarding={flag} />
           <AppSnackHost />
-        </StoreProviders>
+        </AppStoreProviders>
       </LocaleRoot>
     </ThemedApp>
   );

@@ -1,5 +1,5 @@
 import { TelemetryObserver } from './telemetry-observer';
-import type { NavigationKind } from './navigation';
+import type { NavigationKind } from '@/core/navigation';
 
 describe('TelemetryObserver', () => {
   it.each<[string, [string, NavigationKind][], string[]]>([

@@ -1,6 +1,6 @@
 import { Telemetry } from '@/core/telemetry';
 
-import type { NavigationKind } from './navigation';
+import type { NavigationKind } from '@/core/navigation';
 
 /**
  * Reports screen visits: one "screen_view" with the route path each time a page is pushed or replaces

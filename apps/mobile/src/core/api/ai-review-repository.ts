@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { asList, asObject, asText } from '@/models/json';
 
 /** One selected task as the AI review reads it. */
@@ -14,7 +14,7 @@ export interface AiReviewTask {
 
 /** Asks the server's AI for follow-up questions on a report before it is filed. */
 export class AiReviewRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The questions in the server's order; an answer without any means nothing to ask. */
   async generateQuestions(

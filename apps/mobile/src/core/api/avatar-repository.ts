@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { AvatarLibrary } from '@/models/avatar';
 import { isJsonObject } from '@/models/json';
 
@@ -14,7 +14,7 @@ export class AvatarLibraryUnavailable extends Error {
 
 /** Reads the library of avatars a user may choose as their profile identity. */
 export class AvatarRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /**
    * The whole library. A refused or failed request propagates as the client's failure; an answer not

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { isJsonObject } from '@/models/json';
 import { ReportComment } from '@/models/report-comment';
 
@@ -6,7 +6,7 @@ import { dataList, dataObject } from './response';
 
 /** Feedback comments on one report. */
 export class CommentRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The comments in the order the server sends them; an empty answer means none. */
   async fetch(reportId: string): Promise<ReportComment[]> {

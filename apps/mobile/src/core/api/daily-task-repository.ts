@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { DailyTaskSheet, type DailyTaskItem } from '@/models/daily-task-sheet';
 import { asList, isJsonObject } from '@/models/json';
 
@@ -6,7 +6,7 @@ import { UnreadableResponse } from './response';
 
 /** The user's daily checklists. */
 export class DailyTaskRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /**
    * The checklist for `date` ("yyyy-MM-dd"), or none when the day has none. Only the first sheet counts:

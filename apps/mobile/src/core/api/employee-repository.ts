@@ -1,10 +1,10 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { Employee } from '@/models/employee';
 import { isJsonObject } from '@/models/json';
 
 /** Reads people of the organisation. */
 export class EmployeeRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The person with this id; none when the answer carries no single record (nothing, a list). */
   async fetchById(id: string): Promise<Employee | null> {

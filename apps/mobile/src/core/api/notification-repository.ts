@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { AppNotification } from '@/models/app-notification';
 import { isJsonObject } from '@/models/json';
 
@@ -6,7 +6,7 @@ import { dataList, requireBody } from './response';
 
 /** The signed-in user's notifications, and messages sent to someone else. */
 export class NotificationRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** Newest as the server orders them; an element that is not an object fails the call. */
   async fetch(userId: string): Promise<AppNotification[]> {

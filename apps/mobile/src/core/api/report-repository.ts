@@ -1,4 +1,4 @@
-import { ApiClient, isRequestFailure } from '@/core/api-client';
+import { isRequestFailure, type ApiClient } from '@/core/api-client';
 import { Report, type ReportTaskEntry } from '@/models/report';
 import { asText, isJsonObject } from '@/models/json';
 
@@ -23,7 +23,7 @@ export interface ReportQuery {
 
 /** Fetches, files and reviews daily reports. */
 export class ReportRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** Up to 100 reports matching every given filter; a date is "yyyy-MM-dd". */
   async fetch(query: ReportQuery = {}): Promise<Report[]> {

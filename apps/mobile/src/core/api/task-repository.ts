@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { isJsonObject } from '@/models/json';
 import { Task } from '@/models/task';
 
@@ -6,7 +6,7 @@ import { dataList, dataObject, requireBody } from './response';
 
 /** The signed-in user's assigned tasks; the app never creates or deletes them. */
 export class TaskRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** In server order. An element that is not an object fails the call rather than hiding a task. */
   async fetchMine(assignee: string): Promise<Task[]> {

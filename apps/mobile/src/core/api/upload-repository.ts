@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { ApiClient } from '@/core/api-client';
+import type { ApiClient } from '@/core/api-client';
 import { formFilePart } from '@/core/platform/file-part';
 import { isJsonObject } from '@/models/json';
 import { UploadedFile } from '@/models/uploaded-file';
@@ -40,7 +40,12 @@ export type UploadBytes = Uint8Array | ArrayBuffer | Blob;
 
 /** Stores evidence files on the server, one request per file. */
 export class UploadRepository {
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(private readonly api: ApiClient) {}
+
+  /** Where a stored file's picture loads from: a full address as it is, a server path behind the base URL. */
+  addressOf(path: string): string {
+    return path.startsWith('http') ? path : this.api.baseUrl + path;
+  }
 
   /**
    * Uploads bytes already in memory (the browser's picked files). Phones cannot build a Blob from

@@ -70,6 +70,27 @@ export class FakeServer {
   };
 }
 
+/** The failure of a request that never reached the server (no network, server down). */
+export const offline: FakeReply = { fail: AxiosError.ERR_NETWORK, message: 'Network Error' };
+
+/** A successful answer in the server's envelope. */
+export function ok(data?: unknown): FakeReply {
+  return { status: 200, body: { success: true, data } };
+}
+
+/** A successful sign-in answer for `user`. */
+export function signedIn(user: Record<string, unknown>): FakeReply {
+  return ok({ accessToken: 'a1', refreshToken: 'r1', user });
+}
+
+/** Answers each request by its "METHOD /path" (query ignored); a route not in the table answers 404. */
+export function routes(table: Record<string, FakeHandler>): FakeHandler {
+  return (request) => {
+    const handler = table[`${request.method} ${request.path.split('?')[0]}`];
+    return handler ? handler(request) : { status: 404, body: { success: false } };
+  };
+}
+
 /** A client over a fake server and an in-memory secure store, with pauses recorded instead of waited. */
 export function fakeClient(
   handler?: FakeHandler,

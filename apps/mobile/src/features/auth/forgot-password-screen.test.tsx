@@ -14,7 +14,7 @@ import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { fakeClient, type FakeReply } from '@/core/testing/fake-server';
-import { resetNavigationIntents } from '@/main/navigation';
+import { resetNavigationIntents } from '@/core/navigation';
 import { SevraApp } from '@/main/sevra-app';
 import { createStores } from '@/main/store-context';
 

@@ -3,36 +3,35 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
-import { createStores } from '@/main/store-context';
-import { brandingAnswer, fakeTenant, StoreTree } from '@/main/testing/app-stores';
-import { fakeServer, type FakeAnswer } from '@/main/testing/fake-server';
+import { brandingReply, fakeTenant, screenStores, StoreTree } from '@/core/testing/app-tree';
+import { fakeClient, offline, routes, type FakeReply } from '@/core/testing/fake-server';
 
 import { formatLastActive } from './device-conflict-page';
 import LoginScreen from './login-screen';
 
-jest.mock('@/main/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
+jest.mock('@/core/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
 
-function conflict(existingDevice: Record<string, unknown>): FakeAnswer {
+function conflict(existingDevice: Record<string, unknown>): FakeReply {
   return {
     status: 409,
     body: { success: false, code: 'DEVICE_CONFLICT', data: { deviceType: 'pc', existingDevice } },
   };
 }
 
-function show(
-  answers: FakeAnswer[],
-  { branding = 'offline' as FakeAnswer, health = 'offline' as FakeAnswer } = {},
-) {
+function show(answers: FakeReply[], { branding = offline, health = offline } = {}) {
   const queue = [...answers];
-  const server = fakeServer({
-    'POST /api/auth/login': () => queue.shift() ?? 'offline',
-    'GET /api/health': () => health,
-  });
-  ApiClient.setInstance(server.api);
+  const { client, server } = fakeClient(
+    routes({
+      'POST /api/auth/login': () => queue.shift() ?? offline,
+      'GET /api/health': () => health,
+    }),
+  );
+  ApiClient.setInstance(client);
   const prefs = new MemoryPreferenceStore();
-  const stores = createStores({ auth: new AuthProvider(server.api), prefs, tenant: fakeTenant(branding) });
+  const auth = new AuthProvider(client);
+  const stores = screenStores({ auth, prefs, tenant: fakeTenant(branding), api: client });
   render(
-    <StoreTree stores={stores} prefs={prefs}>
+    <StoreTree stores={stores}>
       <LoginScreen />
     </StoreTree>,
   );
@@ -74,13 +73,13 @@ describe('LoginScreen', () => {
     ],
     ['an empty line for an empty tagline', { appName: 'Voreld Work', tagline: '' }, 'Voreld Work', ''],
   ])('once the branding loads, the header shows %s', async (_name, branding, appName, tagline) => {
-    const { stores } = show([], { branding: brandingAnswer(branding) });
+    const { stores } = show([], { branding: brandingReply(branding) });
     await act(() => stores.tenant.load());
     expect(screen.getByText(appName)).toBeTruthy();
     expect(screen.getByTestId('login-tagline').props.children).toBe(tagline);
   });
 
-  it.each<[string, [string, string], FakeAnswer | null, string]>([
+  it.each<[string, [string, string], FakeReply | null, string]>([
     ['empty fields', ['', ''], null, 'Please enter email and password.'],
     ['an e-mail of spaces', ['   ', 'secret'], null, 'Please enter email and password.'],
     [
@@ -109,7 +108,7 @@ describe('LoginScreen', () => {
     expect(box.props.accessibilityRole).toBe('alert');
     expect(box.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(server.seen.filter((r) => r.path === '/api/auth/login')).toHaveLength(answer ? 1 : 0);
+    expect(server.to('/api/auth/login')).toHaveLength(answer ? 1 : 0);
   });
 
   it('submits from the password field and shows the server text', async () => {
@@ -118,7 +117,7 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(await screen.findByText('Wrong password.')).toBeTruthy();
-    expect(server.seen.filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+    expect(server.to('/api/auth/login')).toHaveLength(1);
   });
 
   it('hides the password until the eye button is pressed, and says what the button does', () => {
@@ -188,7 +187,7 @@ describe('LoginScreen', () => {
       'HTTPS: 200 true',
     ]);
     expect(lines.props.selectable).toBe(true);
-    expect(server.seen.filter((r) => r.path === '/api/health')).toHaveLength(1);
+    expect(server.to('/api/health')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('diagnostics-close'));
     await waitFor(() => expect(screen.queryByText('Network diagnostics')).toBeNull());
   });
@@ -216,7 +215,7 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByTestId(control));
       await waitFor(() => expect(screen.queryByText('New Device Detected')).toBeNull());
       expect(screen.queryByTestId('login-error')).toBeNull();
-      expect(server.seen.filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+      expect(server.to('/api/auth/login')).toHaveLength(1);
     },
   );
 });

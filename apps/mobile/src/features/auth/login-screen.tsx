@@ -25,7 +25,7 @@ import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { useThemeMode } from '@/core/theme-mode-provider';
 import { BrandLogo } from '@/core/view-elements/brand-logo';
 import { FilledButton } from '@/core/view-elements/filled-button';
-import { go, push } from '@/main/navigation';
+import { go, push } from '@/core/navigation';
 import { useAuthStore, usePreferences } from '@/main/store-context';
 
 import { DeviceConflictPage } from './device-conflict-page';

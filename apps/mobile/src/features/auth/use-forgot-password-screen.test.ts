@@ -1,24 +1,24 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { fakeServer, type FakeAnswer } from '@/main/testing/fake-server';
+import { fakeClient, offline, routes, type FakeReply } from '@/core/testing/fake-server';
 
 import { useForgotPasswordScreen } from './use-forgot-password-screen';
 
 const notified = 'If this email belongs to an account, your administrator has been notified.';
 
-function setup(answer: FakeAnswer | (() => FakeAnswer)) {
-  const server = fakeServer({
-    'POST /api/auth/forgot-password': () => (typeof answer === 'function' ? answer() : answer),
-  });
-  const hook = renderHook(() => useForgotPasswordScreen({ api: server.api }));
-  const sent = () => server.seen.filter((r) => r.path === '/api/auth/forgot-password');
+function setup(answer: FakeReply | (() => FakeReply)) {
+  const { client, server } = fakeClient(
+    routes({ 'POST /api/auth/forgot-password': () => (typeof answer === 'function' ? answer() : answer) }),
+  );
+  const hook = renderHook(() => useForgotPasswordScreen({ api: client }));
+  const sent = () => server.to('/api/auth/forgot-password');
   const type = (text: string) => act(() => hook.result.current.setEmail(text));
   const submit = () => act(() => hook.result.current.submit());
   return { hook, sent, type, submit };
 }
 
 describe('useForgotPasswordScreen', () => {
-  it.each<[string, FakeAnswer, { message: string | null; error: string | null }]>([
+  it.each<[string, FakeReply, { message: string | null; error: string | null }]>([
     [
       'a success with the server confirmation',
       { status: 200, body: { success: true, data: { message: 'Your admin was told.' } } },
@@ -41,7 +41,7 @@ describe('useForgotPasswordScreen', () => {
       { status: 429, body: { success: false, error: 'Too many password-reset requests.' } },
       { message: null, error: 'Too many password-reset requests.' },
     ],
-    ['a network failure', 'offline', { message: null, error: 'Could not submit the request.' }],
+    ['a network failure', offline, { message: null, error: 'Could not submit the request.' }],
   ])('%s', async (_name, answer, expected) => {
     const t = setup(answer);
     await t.type('  priya@voreld.example ');
@@ -93,11 +93,11 @@ describe('useForgotPasswordScreen', () => {
   });
 
   it('a new submit clears the previous answer before asking again', async () => {
-    const answers: FakeAnswer[] = [
+    const answers: FakeReply[] = [
       { status: 404, body: { success: false, error: 'Not now.' } },
       { status: 200, body: { success: true } },
     ];
-    const t = setup(() => answers.shift() ?? 'offline');
+    const t = setup(() => answers.shift() ?? offline);
     await t.type('priya@voreld.example');
     await t.submit();
     expect(t.hook.result.current.error).toBe('Not now.');
@@ -112,9 +112,9 @@ describe('useForgotPasswordScreen', () => {
   it('pressing twice quickly sends one request and stays busy until the answer', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const server = fakeServer({});
-    const post = jest.spyOn(server.api.connection, 'post');
-    const hook = renderHook(() => useForgotPasswordScreen({ api: server.api }));
+    const { client } = fakeClient();
+    const post = jest.spyOn(client.connection, 'post');
+    const hook = renderHook(() => useForgotPasswordScreen({ api: client }));
     post.mockImplementation(async () => {
       await gate;
       return { data: { success: true }, status: 200 };

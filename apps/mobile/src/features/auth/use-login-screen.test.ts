@@ -2,12 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
+import { fakeClient, offline, routes, signedIn, type FakeReply } from '@/core/testing/fake-server';
 import { ThemeModeProvider } from '@/core/theme-mode-provider';
-import { fakeServer, signedInAnswer, type FakeAnswer } from '@/main/testing/fake-server';
 
 import { useLoginScreen } from './use-login-screen';
 
-const conflictAnswer: FakeAnswer = {
+const conflictAnswer: FakeReply = {
   status: 409,
   body: {
     success: false,
@@ -16,15 +16,15 @@ const conflictAnswer: FakeAnswer = {
   },
 };
 
-function setup(answers: FakeAnswer[], prefs = new MemoryPreferenceStore()) {
+function setup(answers: FakeReply[], prefs = new MemoryPreferenceStore()) {
   const queue = [...answers];
-  const server = fakeServer({ 'POST /api/auth/login': () => queue.shift() ?? 'offline' });
-  const auth = new AuthProvider(server.api);
+  const { client, server } = fakeClient(routes({ 'POST /api/auth/login': () => queue.shift() ?? offline }));
+  const auth = new AuthProvider(client);
   const themeMode = new ThemeModeProvider({ preferences: prefs });
   const go = jest.fn();
   const push = jest.fn();
   const hook = renderHook(() => useLoginScreen({ auth, prefs, themeMode, go, push }));
-  const logins = () => server.seen.filter((r) => r.path === '/api/auth/login');
+  const logins = () => server.to('/api/auth/login');
   const fill = (email: string, password: string) =>
     act(() => {
       hook.result.current.setEmail(email);
@@ -49,7 +49,7 @@ describe('useLoginScreen', () => {
   });
 
   it('sends the e-mail trimmed and the password exactly as typed', async () => {
-    const t = setup([signedInAnswer({ id: 'u1', email: 'asha@voreld.test' })]);
+    const t = setup([signedIn({ id: 'u1', email: 'asha@voreld.test' })]);
     await t.fill('  asha@voreld.test ', ' pass word ');
     await t.submit();
     expect(t.logins()[0]?.body).toMatchObject({
@@ -60,7 +60,7 @@ describe('useLoginScreen', () => {
   });
 
   it('on success remembers the e-mail, goes to My Day and keeps the spinner', async () => {
-    const t = setup([signedInAnswer({ id: 'u1', email: 'asha@voreld.test' })]);
+    const t = setup([signedIn({ id: 'u1', email: 'asha@voreld.test' })]);
     await t.fill(' asha@voreld.test', 'secret');
     await t.submit();
     expect(t.prefs.values.get('lastLoginEmail')).toBe('asha@voreld.test');
@@ -74,7 +74,7 @@ describe('useLoginScreen', () => {
     ['company colours leave the user without a saved theme', null, undefined],
   ])('%s', async (_name, picked, saved) => {
     const prefs = new MemoryPreferenceStore({ initial: { sevra_user_theme_u7: 'ocean_teal' } });
-    const t = setup([signedInAnswer({ id: 'u7', email: 'asha@voreld.test' })], prefs);
+    const t = setup([signedIn({ id: 'u7', email: 'asha@voreld.test' })], prefs);
     act(() => t.themeMode.setTheme(picked));
     // Picking alone saves nothing for anyone.
     expect(prefs.values.get('sevra_user_theme_u7')).toBe('ocean_teal');
@@ -94,13 +94,13 @@ describe('useLoginScreen', () => {
   });
 
   it('still goes to My Day when the e-mail cannot be remembered', async () => {
-    const t = setup([signedInAnswer({ id: 'u1' })], new MemoryPreferenceStore({ failing: true }));
+    const t = setup([signedIn({ id: 'u1' })], new MemoryPreferenceStore({ failing: true }));
     await t.fill('asha@voreld.test', 'secret');
     await t.submit();
     expect(t.go).toHaveBeenCalledWith('/dashboard');
   });
 
-  it.each<[string, FakeAnswer, string]>([
+  it.each<[string, FakeReply, string]>([
     [
       'the server text',
       { status: 401, body: { success: false, error: 'Wrong password.' } },
@@ -114,8 +114,8 @@ describe('useLoginScreen', () => {
     ['the server-error text', { status: 503, body: null }, 'Server error (503). Please try again.'],
     [
       'the unreachable text',
-      'offline',
-      'Unable to reach http://127.0.0.1:9. Check your internet connection and the API URL used to build this APK.',
+      offline,
+      'Unable to reach http://127.0.0.1:8787. Check your internet connection and the API URL used to build this APK.',
     ],
   ])('a failed sign-in shows %s and is ready again', async (_name, answer, text) => {
     const t = setup([answer]);
@@ -135,7 +135,7 @@ describe('useLoginScreen', () => {
   });
 
   it('on a device conflict opens the page; replacing signs in again with replaceDevice true', async () => {
-    const t = setup([conflictAnswer, signedInAnswer({ id: 'u1' })]);
+    const t = setup([conflictAnswer, signedIn({ id: 'u1' })]);
     await t.fill('asha@voreld.test', 'secret');
     await t.submit();
     expect(t.hook.result.current.conflict?.name).toBe('Pixel 8');
@@ -162,7 +162,7 @@ describe('useLoginScreen', () => {
   });
 
   it('sends one request when submitted twice at once', async () => {
-    const t = setup([signedInAnswer({ id: 'u1' })]);
+    const t = setup([signedIn({ id: 'u1' })]);
     await t.fill('asha@voreld.test', 'secret');
     await act(async () => {
       await Promise.all([t.hook.result.current.submit(), t.hook.result.current.submit()]);

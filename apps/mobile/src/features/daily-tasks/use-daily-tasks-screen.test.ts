@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { DailyTaskSheet, type DailyTaskItem } from '@/models/daily-task-sheet';
-
 import { localDay } from '@/core/local-day';
+import { withRepositories } from '@/core/testing/repositories';
+import { DailyTaskSheet, type DailyTaskItem } from '@/models/daily-task-sheet';
 
 import { useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tasks-screen';
 
@@ -47,7 +47,9 @@ function fakeRepo(sheets: (DailyTaskSheet | null | Error)[]) {
 
 async function open(fake: ReturnType<typeof fakeRepo>, now = new Date(2026, 0, 6, 9, 30)) {
   const snack = { show: jest.fn() };
-  const hook = renderHook(() => useDailyTasksScreen({ repo: fake.repo, now: () => now, snack }));
+  const hook = renderHook(() => useDailyTasksScreen({ now: () => now, snack }), {
+    wrapper: withRepositories({ dailyTasks: fake.repo }),
+  });
   await act(async () => {});
   const s = () => hook.result.current;
   const item = (id: string) => s().items.find((i) => i.id === id) as DailyTaskItem;

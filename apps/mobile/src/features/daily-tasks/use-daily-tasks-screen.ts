@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { DailyTaskRepository } from '@/core/api/daily-task-repository';
+import { useRepositories } from '@/core/api/repositories';
 import { localDay } from '@/core/local-day';
+import { useAction } from '@/core/use-action';
 import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import { AppSnack, type SnackStore } from '@/core/view-elements/app-snack';
 import type { DailyTaskItem, DailyTaskSheet } from '@/models/daily-task-sheet';
@@ -9,7 +10,6 @@ import type { DailyTaskItem, DailyTaskSheet } from '@/models/daily-task-sheet';
 import { dailyTasksTexts as t } from './daily-tasks-texts';
 
 export interface DailyTasksScreenDeps {
-  repo?: Pick<DailyTaskRepository, 'fetchForDate' | 'update'>;
   /** The device clock (tests pin it). */
   now?: () => Date;
   snack?: Pick<SnackStore, 'show'>;
@@ -73,19 +73,17 @@ export interface DailyTasksScreenState extends ChecklistCounts {
  * only here until they are submitted; a failed submit keeps them so nothing typed is lost.
  */
 export function useDailyTasksScreen(deps: DailyTasksScreenDeps = {}): DailyTasksScreenState {
-  const [repo] = useState(() => deps.repo ?? new DailyTaskRepository());
+  const { dailyTasks: repo } = useRepositories();
   const now = deps.now ?? defaultNow;
   const snack = deps.snack ?? AppSnack;
 
   const [sheet, setSheet] = useState<DailyTaskSheet | null>(null);
   const [items, setItems] = useState<readonly DailyTaskItem[]>([]);
   const [remarks, setRemarks] = useState<Readonly<Record<string, string>>>({});
-  const [submitting, setSubmitting] = useState(false);
 
   const shown = useStillShown();
   // Only the newest load may land: an older answer arriving late must not replace a newer one.
   const { loading, error, run } = useScreenLoad(shown);
-  const busy = useRef(false);
   const load = useCallback(async () => {
     await run(
       () => repo.fetchForDate(localDay(now())),
@@ -114,30 +112,32 @@ export function useDailyTasksScreen(deps: DailyTasksScreenDeps = {}): DailyTasks
     setRemarks((current) => ({ ...current, [itemId]: text }));
   }, []);
 
+  const send = useAction(
+    async (sheetId: string, answers: readonly DailyTaskItem[]) => {
+      await repo.update(sheetId, answers);
+      return true;
+    },
+    {
+      onError: () => {
+        snack.show(t.submitFailed);
+      },
+    },
+  );
+  const submitting = send.busy;
+  const sendAnswers = send.run;
+
   const counts = checklistCounts(items, remarks);
   const canSubmit =
     sheet !== null && items.length > 0 && counts.pending === 0 && !counts.missingRemark && !submitting;
 
   const submit = useCallback(async () => {
-    if (sheet === null || !canSubmit || busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
+    if (sheet === null || !canSubmit) return;
     const answers = items.map((item) => item.copyWith({ remark: (remarks[item.id] ?? '').trim() }));
-    try {
-      await repo.update(sheet.id, answers);
-    } catch {
-      busy.current = false;
-      if (!shown.current) return;
-      setSubmitting(false);
-      snack.show(t.submitFailed);
-      return;
-    }
-    busy.current = false;
-    if (!shown.current) return;
-    setSubmitting(false);
+    // Nothing comes back when the screen has gone or the sending failed (the failure has been told).
+    if ((await sendAnswers(sheet.id, answers)) !== true) return;
     snack.show(t.submitDone);
     await load();
-  }, [sheet, canSubmit, items, remarks, repo, snack, load, shown]);
+  }, [sheet, canSubmit, items, remarks, sendAnswers, snack, load]);
 
   return {
     ...counts,

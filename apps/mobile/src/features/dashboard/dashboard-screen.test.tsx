@@ -13,17 +13,18 @@ import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { createRepositories } from '@/core/api/repositories';
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider, AuthUser } from '@/core/auth';
 import { LocaleProvider, LocaleRoot } from '@/core/localization/locale-provider';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
+import { StoreProviders } from '@/core/stores';
 import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
 import { ThemeModeProvider } from '@/core/theme-mode-provider';
 import { ThemedApp } from '@/core/theme-root';
 import { TenantProvider } from '@/core/tenant-provider';
 import { AppSnack, AppSnackHost } from '@/core/view-elements/app-snack';
 import { tourSeenKey } from '@/features/tour';
-import { StoreProviders } from '@/main/store-context';
 
 import DashboardScreen from './dashboard-screen';
 
@@ -62,11 +63,12 @@ function start({
   const tenant = new TenantProvider({ baseUrl: 'http://127.0.0.1:9', adapter: server.adapter });
   const themeMode = new ThemeModeProvider({ preferences: prefs });
   const locale = new LocaleProvider(prefs);
+  const repositories = createRepositories(client);
   function Layout() {
     return (
       <ThemedApp tenant={tenant} themeMode={themeMode}>
         <LocaleRoot locale={locale}>
-          <StoreProviders stores={{ auth }} prefs={prefs}>
+          <StoreProviders auth={auth} repositories={repositories} prefs={prefs}>
             <Slot />
             <AppSnackHost />
           </StoreProviders>

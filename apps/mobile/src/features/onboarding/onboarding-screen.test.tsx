@@ -16,7 +16,7 @@ import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { fakeClient } from '@/core/testing/fake-server';
 import { LoginScreen } from '@/features/auth';
 import { readShowOnboarding } from '@/main/entry';
-import { resetNavigationIntents } from '@/main/navigation';
+import { resetNavigationIntents } from '@/core/navigation';
 import { SevraApp } from '@/main/sevra-app';
 import { createStores } from '@/main/store-context';
 

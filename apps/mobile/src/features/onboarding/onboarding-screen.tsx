@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { BrandLogo, FilledButton, minTouchTarget } from '@/core/view-elements';
-import { go } from '@/main/navigation';
+import { go } from '@/core/navigation';
 import { usePreferences } from '@/main/store-context';
 
 import { onboardingPages, onboardingTexts as texts, type OnboardingPage } from './onboarding-texts';

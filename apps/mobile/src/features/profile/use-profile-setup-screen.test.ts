@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { AvatarRepository } from '@/core/api/avatar-repository';
 import { AuthProvider, AuthUser } from '@/core/auth';
 import type { ImagePicker, PickedFile } from '@/core/platform/image-picker-types';
 import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { withRepositories } from '@/core/testing/repositories';
 
 import { useProfileSetupScreen } from './use-profile-setup-screen';
 
@@ -100,16 +100,17 @@ async function open({ fromSettings = false, user = newHire, picks = [], prepare 
       return next;
     },
   };
-  const view = renderHook(() =>
-    useProfileSetupScreen({
-      fromSettings,
-      auth,
-      picker,
-      snack: { show: (m) => snacks.push(m) },
-      go: (path) => gone.push(path),
-      repo: new AvatarRepository(backend.client),
-      addressFor: () => ({ uri: 'blob:local-1', release: () => released.push('blob:local-1') }),
-    }),
+  const view = renderHook(
+    () =>
+      useProfileSetupScreen({
+        fromSettings,
+        auth,
+        picker,
+        snack: { show: (m) => snacks.push(m) },
+        go: (path) => gone.push(path),
+        addressFor: () => ({ uri: 'blob:local-1', release: () => released.push('blob:local-1') }),
+      }),
+    { wrapper: withRepositories({}, backend.client) },
   );
   if (settled) await waitFor(() => expect(view.result.current.loadingLibrary).toBe(false));
   return { ...backend, auth, view, gone, snacks, released, state: () => view.result.current };

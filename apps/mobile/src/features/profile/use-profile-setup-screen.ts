@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { AvatarLibraryUnavailable, AvatarRepository } from '@/core/api/avatar-repository';
+import { AvatarLibraryUnavailable, type AvatarRepository } from '@/core/api/avatar-repository';
+import { useRepositories } from '@/core/api/repositories';
 import { isRequestFailure } from '@/core/api-client';
 import type { AuthProvider, AuthUser } from '@/core/auth';
 import { useNotifier } from '@/core/change-notifier';
 import type { ImagePicker, PickedFile } from '@/core/platform/image-picker-types';
+import { useAction } from '@/core/use-action';
 import { useLatestRequest, useStillShown } from '@/core/use-screen-load';
 import type { SnackStore } from '@/core/view-elements/app-snack';
 import { filterAvatars, type AvatarLibrary, type AvatarOption } from '@/models/avatar';
@@ -21,7 +23,7 @@ export interface ProfileSetupScreenDeps {
   picker: ImagePicker;
   snack: Pick<SnackStore, 'show'>;
   go: (path: string) => void;
-  /** Replaces the service over the shared client (tests). */
+  /** Replaces the avatar library the root hands down (a screen drawn alone). */
   repo?: Pick<AvatarRepository, 'fetchLibrary'>;
   /** A local address for a picked file that came as bytes (the browser's chooser); tests hand one in. */
   addressFor?: (file: Blob) => { uri: string; release: () => void };
@@ -59,6 +61,9 @@ export interface ProfileSetupScreenState {
   signOut: () => Promise<void>;
 }
 
+/** What a save changes: the chosen avatar, or the removal of the identity. */
+type IdentityChange = { avatarId: string } | 'remove';
+
 function browserAddress(file: Blob) {
   const uri = URL.createObjectURL(file);
   return { uri, release: () => URL.revokeObjectURL(uri) };
@@ -71,10 +76,12 @@ export function useProfileSetupScreen({
   picker,
   snack,
   go,
-  repo: given,
+  repo,
   addressFor = browserAddress,
 }: ProfileSetupScreenDeps): ProfileSetupScreenState {
   useNotifier(auth);
+  const shared = useRepositories().avatars;
+  const avatars = repo ?? shared;
   const user = auth.user;
 
   const [tab, setTab] = useState<IdentityTab>('upload');
@@ -83,17 +90,11 @@ export function useProfileSetupScreen({
   const [selectedCategoryId, setCategory] = useState('');
   const [selected, setSelected] = useState<AvatarOption | null>(null);
   const [loadingLibrary, setLoadingLibrary] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [confirmingRemove, setConfirmingRemove] = useState(false);
 
-  const repoRef = useRef<Pick<AvatarRepository, 'fetchLibrary'> | null>(given ?? null);
-  const repo = useCallback(() => (repoRef.current ??= new AvatarRepository()), []);
   const shown = useStillShown();
   const begin = useLatestRequest(shown);
-  // Read synchronously, so a second tap in the same frame is refused before any redraw.
-  const busy = useRef({ saving: false, uploading: false });
   const selectedRef = useRef<AvatarOption | null>(null);
   const done = fromSettings ? '/settings' : '/dashboard';
 
@@ -101,7 +102,7 @@ export function useProfileSetupScreen({
     // A refresh keeps the grid and any error box as they are until the answer is in.
     const stale = begin();
     try {
-      const result = await repo().fetchLibrary();
+      const result = await avatars.fetchLibrary();
       if (stale()) return;
       setLibrary(result);
       setCategory(result.defaultCategoryId);
@@ -115,7 +116,7 @@ export function useProfileSetupScreen({
           : texts.loadFailed,
       );
     }
-  }, [begin, repo]);
+  }, [begin, avatars]);
 
   useEffect(() => {
     const current = auth.user;
@@ -132,8 +133,32 @@ export function useProfileSetupScreen({
     setSelected(avatar);
   }, []);
 
+  const upload = useAction(
+    async (file: PickedFile) => {
+      setError(null);
+      const local = file.uri !== undefined ? { uri: file.uri, release: () => {} } : addressFor(file.bytes);
+      try {
+        return await auth.uploadProfilePhoto(local.uri, file.name);
+      } finally {
+        local.release();
+      }
+    },
+    {
+      onDone: (message) => {
+        if (message !== null) {
+          setError(message);
+          return;
+        }
+        snack.show(texts.photoSaved);
+        go(done);
+      },
+    },
+  );
+  const uploading = upload.busy;
+  const uploadPhoto = upload.run;
+
   const pickPhoto = useCallback(async () => {
-    if (busy.current.uploading) return;
+    if (uploading) return;
     let file: PickedFile | undefined;
     try {
       [file] = await picker.pickImages();
@@ -141,45 +166,41 @@ export function useProfileSetupScreen({
       // A picker that cannot open leaves the screen as it was.
       return;
     }
-    if (!file || !shown.current || busy.current.uploading) return;
-    busy.current.uploading = true;
-    setUploading(true);
-    setError(null);
-    const local = file.uri !== undefined ? { uri: file.uri, release: () => {} } : addressFor(file.bytes);
-    let message: string | null;
-    try {
-      message = await auth.uploadProfilePhoto(local.uri, file.name);
-    } finally {
-      local.release();
-      busy.current.uploading = false;
-    }
-    if (!shown.current) return;
-    setUploading(false);
-    if (message === null) {
-      snack.show(texts.photoSaved);
-      go(done);
-    } else {
-      setError(message);
-    }
-  }, [addressFor, auth, done, go, picker, shown, snack]);
+    if (file && shown.current) await uploadPhoto(file);
+  }, [uploading, picker, shown, uploadPhoto]);
+
+  // Choosing an avatar and removing the identity share one busy flag: one change of identity at a time.
+  const save = useAction(
+    async (change: IdentityChange) => {
+      if (change === 'remove') {
+        // The error box keeps what it showed: removing is not a fresh attempt at the same thing.
+        return { removed: true, message: await auth.removeProfileIdentity() };
+      }
+      setError(null);
+      return { removed: false, message: await auth.selectAvatar(change.avatarId) };
+    },
+    {
+      onDone: ({ removed, message }) => {
+        if (message !== null) setError(message);
+        else if (!removed) {
+          snack.show(texts.avatarSaved);
+          go(done);
+        } else {
+          selectedRef.current = null;
+          setSelected(null);
+          setTab('avatars');
+          snack.show(texts.identityRemoved);
+        }
+      },
+    },
+  );
+  const saving = save.busy;
+  const saveIdentity = save.run;
 
   const saveAvatar = useCallback(async () => {
     const avatar = selectedRef.current;
-    if (!avatar || busy.current.saving) return;
-    busy.current.saving = true;
-    setSaving(true);
-    setError(null);
-    const message = await auth.selectAvatar(avatar.id);
-    busy.current.saving = false;
-    if (!shown.current) return;
-    setSaving(false);
-    if (message === null) {
-      snack.show(texts.avatarSaved);
-      go(done);
-    } else {
-      setError(message);
-    }
-  }, [auth, done, go, shown, snack]);
+    if (avatar) await saveIdentity({ avatarId: avatar.id });
+  }, [saveIdentity]);
 
   const askRemove = useCallback(() => {
     if (fromSettings) setConfirmingRemove(true);
@@ -188,24 +209,9 @@ export function useProfileSetupScreen({
   const answerRemove = useCallback(
     async (yes: boolean) => {
       setConfirmingRemove(false);
-      if (!yes || !fromSettings || !shown.current || busy.current.saving) return;
-      busy.current.saving = true;
-      // The error box keeps what it showed: removing is not a fresh attempt at the same thing.
-      setSaving(true);
-      const message = await auth.removeProfileIdentity();
-      busy.current.saving = false;
-      if (!shown.current) return;
-      setSaving(false);
-      if (message === null) {
-        selectedRef.current = null;
-        setSelected(null);
-        setTab('avatars');
-        snack.show(texts.identityRemoved);
-      } else {
-        setError(message);
-      }
+      if (yes && fromSettings && shown.current) await saveIdentity('remove');
     },
-    [auth, fromSettings, shown, snack],
+    [fromSettings, shown, saveIdentity],
   );
 
   const signOut = useCallback(async () => {

@@ -1,3 +1,4 @@
+export { ReportDraftContext, useReportDraft } from './report-draft-context';
 export {
   reportDraftKey,
   ReportDraftProvider,

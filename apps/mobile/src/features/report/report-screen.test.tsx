@@ -13,14 +13,16 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { createRepositories } from '@/core/api/repositories';
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider, AuthUser } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
+import { StoreProviders } from '@/core/stores';
 import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
 import { TenantContext, TenantProvider } from '@/core/tenant-provider';
-import { StoreProviders } from '@/main/store-context';
 import { UploadedFile } from '@/models/uploaded-file';
 
+import { ReportDraftContext } from './report-draft-context';
 import { ReportDraftProvider } from './report-draft-provider';
 import ReportScreen from './report-screen';
 
@@ -55,13 +57,16 @@ async function start(
     }),
   });
   if (options.terminology) await tenant.load();
+  const repositories = createRepositories(client);
   function Layout() {
     return (
       <TenantContext.Provider value={tenant}>
-        <StoreProviders stores={{ auth, draft }}>
-          <PaperProvider>
-            <Slot />
-          </PaperProvider>
+        <StoreProviders auth={auth} repositories={repositories}>
+          <ReportDraftContext.Provider value={draft}>
+            <PaperProvider>
+              <Slot />
+            </PaperProvider>
+          </ReportDraftContext.Provider>
         </StoreProviders>
       </TenantContext.Provider>
     );

@@ -6,19 +6,20 @@ import { Button, Checkbox, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDate } from '@/core/localization/format';
 import { useLanguageCode, useTr } from '@/core/localization/locale-provider';
+import { go } from '@/core/navigation';
 import { imagePicker } from '@/core/platform/image-picker';
-import { useTenant } from '@/core/tenant-provider';
-import { BackAppBar } from '@/core/view-elements/back-app-bar';
+import { useAuth } from '@/core/stores';
+import { useTerminology } from '@/core/tenant-provider';
 import { onColorFor, usePalette, type SevraColors } from '@/core/theme';
 import { useAppSnack } from '@/core/view-elements/app-snack';
+import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { EmptyState } from '@/core/view-elements/empty-state';
 import { ErrorState } from '@/core/view-elements/error-state';
 import { minTouchTarget } from '@/core/view-elements/icon';
 import { LoadingState } from '@/core/view-elements/loading-state';
-import { go } from '@/main/navigation';
-import { useAuth, useReportDraft } from '@/main/store-context';
 import type { UploadedFile } from '@/models/uploaded-file';
 
+import { useReportDraft } from './report-draft-context';
 import type { ReportDraftProvider } from './report-draft-provider';
 import { reportTexts as texts } from './report-texts';
 import { useReportScreen, type ReportScreenState, type ReportStep } from './use-report-screen';
@@ -172,7 +173,7 @@ function Content({
 }) {
   const tr = useTr();
   const language = useLanguageCode();
-  const terminology = useTenant().config?.terminology;
+  const terminology = useTerminology();
   const reportWord = terminology?.dailyReport || texts.dailyReport;
   const tasksWord = terminology?.tasks ? terminology.tasks.toLowerCase() : texts.tasksWord;
   const submitWord = terminology?.submitReport || tr('submitReport');
@@ -369,7 +370,7 @@ export default function ReportScreen() {
   const auth = useAuth();
   const draft = useReportDraft();
   const snack = useAppSnack();
-  const terminology = useTenant().config?.terminology;
+  const terminology = useTerminology();
   const state = useReportScreen({ user: auth.user, draft, picker: imagePicker, snack, go });
 
   let body;

@@ -3,11 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ImagePicker, PickedFile } from '@/core/platform/image-picker-types';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { withRepositories } from '@/core/testing/repositories';
 
 import { reportDraftKey, ReportDraftProvider } from './report-draft-provider';
 import { reportTexts } from './report-texts';
 import { submitTexts } from './submit-report';
-import { evidenceAddress, useReportScreen, withQuickPhrase } from './use-report-screen';
+import { useReportScreen, withQuickPhrase } from './use-report-screen';
 
 const user = { id: 'e1', name: 'Asha' };
 const taskList = [
@@ -51,16 +52,17 @@ function setUp(script: Script = {}, picks: PickedFile[][] = []) {
   const went: string[] = [];
   const queue = [...picks];
   const picker: ImagePicker = { pickImages: async () => queue.shift() ?? [] };
-  const view = renderHook(() =>
-    useReportScreen({
-      user,
-      draft,
-      picker,
-      snack: { show: (text) => shown.push(text) },
-      go: (path) => went.push(path),
-      api: client,
-      now: () => new Date(2026, 0, 6, 12),
-    }),
+  const view = renderHook(
+    () =>
+      useReportScreen({
+        user,
+        draft,
+        picker,
+        snack: { show: (text) => shown.push(text) },
+        go: (path) => went.push(path),
+        now: () => new Date(2026, 0, 6, 12),
+      }),
+    { wrapper: withRepositories({}, client) },
   );
   const state = () => view.result.current;
   const sent = (path: string, method = 'POST'): FakeRequest[] =>
@@ -190,8 +192,9 @@ describe('evidence', () => {
     ['/api/files/x.png', 'http://127.0.0.1:8787/api/files/x.png'],
     ['https://cdn.example/x.png', 'https://cdn.example/x.png'],
     ['files/x.png', 'http://127.0.0.1:8787files/x.png'],
-  ])('the picture of %s loads from %s', (path, address) => {
-    expect(evidenceAddress(path, 'http://127.0.0.1:8787')).toBe(address);
+  ])('the picture of %s loads from %s', async (path, address) => {
+    const t = await opened();
+    expect(t.state().evidenceAddress(path)).toBe(address);
   });
 });
 

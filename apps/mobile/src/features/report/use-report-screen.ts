@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AiReviewRepository } from '@/core/api/ai-review-repository';
-import { ReportRepository } from '@/core/api/report-repository';
-import { TaskRepository } from '@/core/api/task-repository';
-import { UploadRepository } from '@/core/api/upload-repository';
-import { ApiClient } from '@/core/api-client';
+import { useRepositories } from '@/core/api/repositories';
 import { useNotifier } from '@/core/change-notifier';
 import type { ImagePicker, PickedFile } from '@/core/platform/image-picker-types';
+import { useAction } from '@/core/use-action';
 import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import type { SnackStore } from '@/core/view-elements/app-snack';
 import type { Task } from '@/models/task';
@@ -26,8 +23,6 @@ export interface ReportScreenDeps {
   snack: Pick<SnackStore, 'show'>;
   /** Replaces the screen's location with another (My Day after a filed report). */
   go: (path: string) => void;
-  /** The client the screen's services send through; the shared one by default. */
-  api?: ApiClient;
   /** The device clock; tests pin it. */
   now?: () => Date;
 }
@@ -78,11 +73,6 @@ export function hasReviewableDetails(draft: Pick<ReportDraftProvider, 'descripti
   return draft.notes.trim().length >= 6;
 }
 
-/** A full address is used as it is; a server path goes straight behind the server's base URL. */
-export function evidenceAddress(path: string, baseUrl: string): string {
-  return path.startsWith('http') ? path : baseUrl + path;
-}
-
 /** State and actions of the report composer: the day's tasks, the draft's edits, evidence, AI review, submit. */
 export function useReportScreen({
   user,
@@ -90,25 +80,11 @@ export function useReportScreen({
   picker,
   snack,
   go,
-  api,
   now,
 }: ReportScreenDeps): ReportScreenState {
   useNotifier(draft);
+  const repos = useRepositories();
   const [tasks, setTasks] = useState<readonly Task[]>([]);
-  const [reviewing, setReviewing] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-
-  const client = useCallback(() => api ?? ApiClient.instance, [api]);
-  const repos = useRef<{
-    tasks?: TaskRepository;
-    reports?: ReportRepository;
-    ai?: AiReviewRepository;
-    uploads?: UploadRepository;
-  }>({});
-  const taskRepo = useCallback(() => (repos.current.tasks ??= new TaskRepository(client())), [client]);
-  const reportRepo = useCallback(() => (repos.current.reports ??= new ReportRepository(client())), [client]);
-  const aiRepo = useCallback(() => (repos.current.ai ??= new AiReviewRepository(client())), [client]);
-  const uploadRepo = useCallback(() => (repos.current.uploads ??= new UploadRepository(client())), [client]);
 
   const userRef = useRef(user);
   userRef.current = user;
@@ -116,9 +92,6 @@ export function useReportScreen({
   const tasksRef = useRef<readonly Task[]>([]);
   const shown = useStillShown();
   const { loading, error, run } = useScreenLoad(shown);
-  // Refused synchronously, so a second tap in the same frame starts nothing.
-  const reviewBusy = useRef(false);
-  const submitBusy = useRef(false);
   const toast = useCallback(
     (text: string) => {
       if (shown.current) snack.show(text);
@@ -131,14 +104,14 @@ export function useReportScreen({
     if (!current) return;
     // Only the newest load may fill the list; a retry overtaken by a late answer keeps its own result.
     await run(
-      () => taskRepo().fetchMine(current.id),
+      () => repos.tasks.fetchMine(current.id),
       (result) => {
         tasksRef.current = result;
         setTasks(result);
       },
       reportTexts.loadFailed,
     );
-  }, [taskRepo, run]);
+  }, [repos, run]);
 
   useEffect(() => {
     void loadTasks();
@@ -157,8 +130,8 @@ export function useReportScreen({
       try {
         const stored =
           file.bytes !== undefined
-            ? await uploadRepo().uploadBytes(file.bytes, file.name)
-            : await uploadRepo().uploadFile(file.uri, file.name);
+            ? await repos.uploads.uploadBytes(file.bytes, file.name)
+            : await repos.uploads.uploadFile(file.uri, file.name);
         // The server holds the file now; the draft outlives the screen, so it keeps the reference.
         draft.addEvidence(stored);
       } catch {
@@ -167,62 +140,64 @@ export function useReportScreen({
       }
       if (!shown.current) return;
     }
-  }, [picker, uploadRepo, draft, toast, shown]);
+  }, [picker, repos, draft, toast, shown]);
+
+  const review = useAction(
+    (user: SubmitUser, selected: readonly Task[]) =>
+      repos.aiReview.generateQuestions(
+        draft.notes,
+        user.id,
+        user.name,
+        selected.map((t) => t.id),
+        reviewTaskEntries(selected, draft),
+      ),
+    {
+      onDone: (questions) => draft.setQuestions(questions),
+      onError: () => {
+        toast(reportTexts.aiUnavailable);
+      },
+    },
+  );
+  const askForReview = review.run;
+  const reviewing = review.busy;
 
   const aiReview = useCallback(async () => {
-    if (reviewBusy.current) return;
+    if (reviewing) return;
     const current = userRef.current;
     if (!current) return;
-    const selected = selectedTasks(tasksRef.current, draft);
     if (!hasReviewableDetails(draft)) {
       toast(reportTexts.needDetails);
       return;
     }
-    reviewBusy.current = true;
-    setReviewing(true);
     // Earlier questions and their answers are dropped first: they belong to what the user wrote then.
     draft.setQuestions([]);
-    try {
-      const questions = await aiRepo().generateQuestions(
-        draft.notes,
-        current.id,
-        current.name,
-        selected.map((t) => t.id),
-        reviewTaskEntries(selected, draft),
-      );
-      if (!shown.current) return;
-      draft.setQuestions(questions);
-    } catch {
-      toast(reportTexts.aiUnavailable);
-    } finally {
-      reviewBusy.current = false;
-      if (shown.current) setReviewing(false);
-    }
-  }, [aiRepo, draft, toast, shown]);
+    await askForReview(current, selectedTasks(tasksRef.current, draft));
+  }, [reviewing, askForReview, draft, toast]);
 
-  const submit = useCallback(async () => {
-    if (submitBusy.current) return;
-    const current = userRef.current;
-    if (!current) return;
-    submitBusy.current = true;
-    try {
-      const result = await submitReport({
+  const filing = useAction(
+    (user: SubmitUser) =>
+      submitReport({
         draft,
-        user: current,
+        user,
         tasks: tasksRef.current,
-        reports: reportRepo(),
+        reports: repos.reports,
         now,
         stillShown: () => shown.current,
-        onSending: () => setSubmitting(true),
-      });
-      if (!shown.current) return;
-      if (result.message !== null) snack.show(result.message);
-      if (result.goToDashboard) go('/dashboard');
-    } finally {
-      submitBusy.current = false;
-      if (shown.current) setSubmitting(false);
-    }
-  }, [draft, reportRepo, now, snack, go, shown]);
+      }),
+    {
+      onDone: (result) => {
+        if (result.message !== null) snack.show(result.message);
+        if (result.goToDashboard) go('/dashboard');
+      },
+    },
+  );
+  const file = filing.run;
+  const submitting = filing.busy;
+
+  const submit = useCallback(async () => {
+    const current = userRef.current;
+    if (current) await file(current);
+  }, [file]);
 
   const toggleTask = useCallback((taskId: string) => draft.toggleTask(taskId), [draft]);
   const setDescription = useCallback((id: string, text: string) => draft.setDescription(id, text), [draft]);
@@ -233,7 +208,7 @@ export function useReportScreen({
   );
   const setAnswer = useCallback((index: number, text: string) => draft.setAnswer(index, text), [draft]);
   const removeEvidence = useCallback((index: number) => draft.removeEvidence(index), [draft]);
-  const addressOf = useCallback((path: string) => evidenceAddress(path, client().baseUrl), [client]);
+  const addressOf = useCallback((path: string) => repos.uploads.addressOf(path), [repos]);
 
   const selected = selectedTasks(tasks, draft);
   return {

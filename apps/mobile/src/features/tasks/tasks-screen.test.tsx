@@ -15,11 +15,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { createRepositories } from '@/core/api/repositories';
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider, AuthUser } from '@/core/auth';
 import { setHapticsDriver } from '@/core/haptics';
+import { StoreProviders } from '@/core/stores';
 import { fakeClient, type FakeReply } from '@/core/testing/fake-server';
-import { StoreProviders } from '@/main/store-context';
 
 import TasksScreen from './tasks-screen';
 
@@ -30,9 +31,10 @@ function start(reply: Reply, role = 'Employee') {
   ApiClient.setInstance(client);
   const auth = new AuthProvider(client);
   auth.user = AuthUser.fromJson({ id: 'u1', name: 'Asha', role });
+  const repositories = createRepositories(client);
   function Layout() {
     return (
-      <StoreProviders stores={{ auth }}>
+      <StoreProviders auth={auth} repositories={repositories}>
         <PaperProvider>
           <Slot />
         </PaperProvider>

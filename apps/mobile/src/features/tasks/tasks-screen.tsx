@@ -1,35 +1,25 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { TenantContext } from '@/core/tenant-provider';
+import { go } from '@/core/navigation';
+import { useAuth } from '@/core/stores';
+import { useTerminology } from '@/core/tenant-provider';
 import { brandColors, usePalette } from '@/core/theme';
-import { SearchField } from '@/core/view-elements/search-field';
 import { AppBottomNav } from '@/core/view-elements/app-bottom-nav';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmptyState } from '@/core/view-elements/empty-state';
 import { ErrorState } from '@/core/view-elements/error-state';
 import { minTouchTarget } from '@/core/view-elements/icon';
+import { SearchField } from '@/core/view-elements/search-field';
 import { SkeletonList } from '@/core/view-elements/skeleton';
-import { go } from '@/main/navigation';
-import { useAuth } from '@/main/store-context';
 import type { Task } from '@/models/task';
 
 import { TaskCard } from './task-card';
 import { taskFilters, type TaskFilter, type TaskSummary } from './task-list';
 import { taskTexts } from './texts';
-import { useTasksScreen, type TasksScreenDeps, type TasksScreenState } from './use-tasks-screen';
-
-const idle = { subscribe: () => () => {}, getVersion: () => 0 };
-
-/** The organisation's word for tasks, or "Tasks" before its branding has arrived (or without a tenant store). */
-function useTasksWord(): string {
-  const tenant = useContext(TenantContext);
-  const source = tenant ?? idle;
-  useSyncExternalStore(source.subscribe, source.getVersion, source.getVersion);
-  return tenant?.config?.terminology.tasks || taskTexts.title;
-}
+import { useTasksScreen, type TasksScreenState } from './use-tasks-screen';
 
 function SummaryCard({ summary }: { summary: TaskSummary }) {
   const palette = usePalette();
@@ -198,7 +188,7 @@ function TasksBody({ state }: { state: TasksScreenState }) {
 /** The view over a prepared state; the routed screen below feeds it from the session. */
 export function TasksScreenView({ state, role }: { state: TasksScreenState; role: string | null }) {
   const palette = usePalette();
-  const title = useTasksWord();
+  const title = useTerminology()?.tasks || taskTexts.title;
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <GestureHandlerRootView style={[styles.screen, { backgroundColor: palette.background }]}>
@@ -225,9 +215,9 @@ export function TasksScreenView({ state, role }: { state: TasksScreenState; role
 }
 
 /** The signed-in user's assigned tasks with their summary, search, filters and status changes. */
-export default function TasksScreen({ repo }: { repo?: TasksScreenDeps['repo'] } = {}) {
+export default function TasksScreen() {
   const user = useAuth().user;
-  const state = useTasksScreen({ user, snack: useAppSnack(), repo });
+  const state = useTasksScreen({ user, snack: useAppSnack() });
   return <TasksScreenView state={state} role={user?.role ?? null} />;
 }
 

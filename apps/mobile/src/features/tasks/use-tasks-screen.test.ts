@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { TaskRepository } from '@/core/api/task-repository';
 import { setHapticsDriver } from '@/core/haptics';
 import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { withRepositories } from '@/core/testing/repositories';
 import { SnackStore } from '@/core/view-elements/app-snack';
 import type { Task } from '@/models/task';
 
@@ -57,7 +58,9 @@ function snackStore() {
 
 async function open(server = taskServer(rows()), user: { id: string } | null = { id: 'u1' }) {
   const snack = snackStore();
-  const view = renderHook(() => useTasksScreen({ user, snack, repo: server.repo }));
+  const view = renderHook(() => useTasksScreen({ user, snack }), {
+    wrapper: withRepositories({ tasks: server.repo }),
+  });
   if (user) await waitFor(() => expect(view.result.current.loading).toBe(false));
   return { ...server, snack, view, state: () => view.result.current };
 }

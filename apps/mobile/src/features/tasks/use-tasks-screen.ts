@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { TaskRepository } from '@/core/api/task-repository';
+import { useRepositories } from '@/core/api/repositories';
 import { Haptics } from '@/core/haptics';
+import { useAction } from '@/core/use-action';
 import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import type { SnackStore } from '@/core/view-elements/app-snack';
 import type { Task } from '@/models/task';
@@ -13,8 +14,6 @@ export interface TasksScreenDeps {
   /** The signed-in user, or none; read when a load starts. */
   user: { id: string } | null;
   snack: Pick<SnackStore, 'show' | 'undo'>;
-  /** Replaces the service over the shared client (tests). */
-  repo?: Pick<TaskRepository, 'fetchMine' | 'updateStatus'>;
   /** The clock the overdue rule reads (tests). */
   now?: () => Date;
 }
@@ -39,30 +38,21 @@ export interface TasksScreenState {
 }
 
 /** State and actions of the task list: the user's tasks, the filter and search, and status changes. */
-export function useTasksScreen({
-  user,
-  snack,
-  repo: given,
-  now = () => new Date(),
-}: TasksScreenDeps): TasksScreenState {
+export function useTasksScreen({ user, snack, now = () => new Date() }: TasksScreenDeps): TasksScreenState {
+  const { tasks: repo } = useRepositories();
   const [tasks, setTasks] = useState<readonly Task[]>([]);
-  const [busyTaskId, setBusyTaskId] = useState<string | null>(null);
   const [filter, setFilterState] = useState<TaskFilter>('all');
   const [query, setQuery] = useState('');
 
-  const repoRef = useRef<Pick<TaskRepository, 'fetchMine' | 'updateStatus'> | null>(given ?? null);
-  const repo = useCallback(() => (repoRef.current ??= new TaskRepository()), []);
   const userRef = useRef(user);
   userRef.current = user;
   const shown = useStillShown();
   const { loading, error, run } = useScreenLoad(shown);
-  // Read synchronously so a second change started in the same frame is refused before any redraw.
-  const busy = useRef<string | null>(null);
   const load = useCallback(async () => {
     const current = userRef.current;
     if (!current) return;
     // Only the newest load may fill the list; an older answer arriving late is dropped.
-    await run(() => repo().fetchMine(current.id), setTasks, taskTexts.loadFailed);
+    await run(() => repo.fetchMine(current.id), setTasks, taskTexts.loadFailed);
   }, [repo, run]);
 
   useEffect(() => {
@@ -74,26 +64,17 @@ export function useTasksScreen({
     setFilterState(next);
   }, []);
 
-  const updateStatus = useCallback(
-    async (task: Task, status: string): Promise<boolean> => {
-      if (busy.current !== null) return false;
-      busy.current = task.id;
-      setBusyTaskId(task.id);
-      try {
-        const updated = await repo().updateStatus(task.id, status);
-        if (!shown.current) return false;
-        setTasks((list) => replaceTask(list, updated));
-        return true;
-      } catch {
-        if (!shown.current) return false;
-        snack.show(taskTexts.updateFailed);
-        return false;
-      } finally {
-        busy.current = null;
-        if (shown.current) setBusyTaskId(null);
-      }
+  // One change at a time: a second one asked for while another runs is refused.
+  const change = useAction((task: Task, status: string) => repo.updateStatus(task.id, status), {
+    onDone: (updated) => setTasks((list) => replaceTask(list, updated)),
+    onError: () => {
+      snack.show(taskTexts.updateFailed);
     },
-    [repo, snack, shown],
+  });
+  const changeStatus = change.run;
+  const updateStatus = useCallback(
+    async (task: Task, status: string): Promise<boolean> => (await changeStatus(task, status)) !== undefined,
+    [changeStatus],
   );
 
   const swipeComplete = useCallback(
@@ -117,7 +98,7 @@ export function useTasksScreen({
     tasks,
     loading,
     error,
-    busyTaskId,
+    busyTaskId: change.running?.[0].id ?? null,
     filter,
     query,
     visible,

@@ -1,0 +1,61 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { ApiClient } from '@/core/api-client';
+
+import { AiReviewRepository } from './ai-review-repository';
+import { AvatarRepository } from './avatar-repository';
+import { CommentRepository } from './comment-repository';
+import { DailyTaskRepository } from './daily-task-repository';
+import { EmployeeRepository } from './employee-repository';
+import { NotificationRepository } from './notification-repository';
+import { ReportRepository } from './report-repository';
+import { TaskRepository } from './task-repository';
+import { UploadRepository } from './upload-repository';
+
+/** One repository per server resource, all sending through the same client. */
+export interface Repositories {
+  readonly aiReview: AiReviewRepository;
+  readonly avatars: AvatarRepository;
+  readonly comments: CommentRepository;
+  readonly dailyTasks: DailyTaskRepository;
+  readonly employees: EmployeeRepository;
+  readonly notifications: NotificationRepository;
+  readonly reports: ReportRepository;
+  readonly tasks: TaskRepository;
+  readonly uploads: UploadRepository;
+}
+
+/** The repositories over `api`; the root makes them once over the shared client. */
+export function createRepositories(api: ApiClient): Repositories {
+  return {
+    aiReview: new AiReviewRepository(api),
+    avatars: new AvatarRepository(api),
+    comments: new CommentRepository(api),
+    dailyTasks: new DailyTaskRepository(api),
+    employees: new EmployeeRepository(api),
+    notifications: new NotificationRepository(api),
+    reports: new ReportRepository(api),
+    tasks: new TaskRepository(api),
+    uploads: new UploadRepository(api),
+  };
+}
+
+const RepositoriesContext = createContext<Repositories | null>(null);
+
+/** Hands the repositories down to every screen below. */
+export function RepositoriesProvider({
+  repositories,
+  children,
+}: {
+  repositories: Repositories;
+  children: ReactNode;
+}) {
+  return <RepositoriesContext.Provider value={repositories}>{children}</RepositoriesContext.Provider>;
+}
+
+/** The app's repositories; the one way a screen reaches the server's resources. */
+export function useRepositories(): Repositories {
+  const repositories = useContext(RepositoriesContext);
+  if (!repositories) throw new Error('The repositories are read outside the app root.');
+  return repositories;
+}
