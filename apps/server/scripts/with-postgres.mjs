@@ -100,9 +100,9 @@ if (!bin) {
     process.exit(1);
   }
   loud([
-    'PostgreSQL server programs (initdb, pg_ctl, postgres) were not found:',
-    'the server suite did NOT run on PostgreSQL. It ran on SQLite only.',
-    "Install Debian's `postgresql` package (or set PG_BIN) to run it on PostgreSQL too.",
+    'PostgreSQL server programs (initdb, pg_ctl, postgres) were not found, so this was SKIPPED:',
+    `  ${command.join(' ')}  (on PostgreSQL)`,
+    "Install Debian's `postgresql` package (or set PG_BIN to their folder) to run it.",
   ]);
   process.exit(0);
 }
