@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'apps/mobile/dist.*/**',
+      'apps/server/dist.*/**',
       '**/.expo/**',
       '**/data/**',
       '**/test-results/**',

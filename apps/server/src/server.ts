@@ -1,9 +1,31 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
-import { migrateToLatest, openDatabase } from './db/database.ts';
+import { ConfigError, loadConfig, readEnvFile } from './config.ts';
+import { describeDatabase, migrateToLatest, openDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS, isDatabaseEmpty, seedDemo } from './db/seed.ts';
 
+/** A start-up failure the operator can fix; printed as its one line, without a stack trace. */
+class StartError extends Error {}
+
+/** Turns the errors of listening that have a plain cause into one line naming the setting to change. */
+function listenProblem(error: unknown, host: string, port: number): StartError | null {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EADDRINUSE')
+    return new StartError(
+      `Port ${port} on ${host} is already in use (another server running?). Stop that program or choose another port with the PORT setting, e.g. PORT=${port + 1}.`,
+    );
+  if (code === 'EACCES')
+    return new StartError(
+      `Not allowed to listen on port ${port}: ports below 1024 need extra privileges. Choose another port with the PORT setting.`,
+    );
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return new StartError(
+      `Cannot listen on the address ${host}: this machine has no such address. Check the HOST setting.`,
+    );
+  return null;
+}
+
 async function main(): Promise<void> {
+  readEnvFile();
   const config = loadConfig();
   const db = openDatabase(config);
   await migrateToLatest(db);
@@ -15,10 +37,26 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(config, { db, closeDb: true });
-  const address = await app.listen({ host: config.host, port: config.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    throw listenProblem(error, config.host, config.port) ?? error;
+  }
 
-  const lines = [`Sevra AI server listening on ${address}`, `Data folder: ${config.dataDir}`];
+  const lines = [
+    `Sevra AI server listening on ${address}`,
+    config.databaseUrl
+      ? `Database: ${describeDatabase(config)} (uploads and files in ${config.dataDir})`
+      : `Data folder: ${config.dataDir}`,
+  ];
   if (seeded) lines.push('Seeded the demo organisation VORELD.');
+  if (config.isProduction && (await isDatabaseEmpty(db))) {
+    lines.push(
+      'The database holds no organisation yet. Create one with: npm run admin -- create-org <code> <name>',
+    );
+  }
   if (!config.isProduction) {
     lines.push(`Demo accounts (password "${config.demoPassword}"):`);
     for (const account of DEMO_ACCOUNTS) {
@@ -44,7 +82,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) {
+  if (error instanceof ConfigError || error instanceof StartError) {
     process.stderr.write(`${error.message}\n`);
   } else {
     process.stderr.write(`Sevra AI server failed to start: ${(error as Error)?.stack ?? String(error)}\n`);
