@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import autoload from '@fastify/autoload';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createAiProvider, type AiProvider } from './ai/index.ts';
@@ -12,27 +14,12 @@ import { systemClock, type Clock } from './lib/time.ts';
 import { TokenService } from './lib/tokens.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerDatabase } from './plugins/db.ts';
+import { registerApiDocsRoutes, registerApiDocument } from './plugins/docs.ts';
 import { registerErrorHandling } from './plugins/errors.ts';
 import { defaultRateLimits, registerRateLimits, type RateLimits } from './plugins/rate-limits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { registerValidation } from './plugins/validation.ts';
 import { registerWebApp } from './plugins/web-app.ts';
-import { analyticsRoutes } from './routes/api/analytics/index.ts';
-import { appVersionRoutes } from './routes/api/app-version/index.ts';
-import { authRoutes } from './routes/api/auth/index.ts';
-import { avatarImageRoutes } from './routes/api/avatar-images/index.ts';
-import { avatarRoutes } from './routes/api/avatars/index.ts';
-import { brandingRoutes } from './routes/api/branding/index.ts';
-import { dailyTaskRoutes } from './routes/api/daily-tasks/index.ts';
-import { employeeRoutes } from './routes/api/employees/index.ts';
-import { registerFileRoutes } from './routes/api/files/index.ts';
-import { healthRoutes } from './routes/api/health/index.ts';
-import { notificationRoutes } from './routes/api/notifications/index.ts';
-import { profileRoutes } from './routes/api/profile/index.ts';
-import { aiReviewRoutes } from './routes/api/ai-review/index.ts';
-import { reportRoutes } from './routes/api/reports/index.ts';
-import { taskRoutes } from './routes/api/tasks/index.ts';
-import { evidenceRoutes, uploadRoutes } from './routes/api/upload/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +43,30 @@ export interface BuildOptions {
 }
 
 export type SevraApp = FastifyInstance;
+
+const API_VERSION = '1.0.9';
+
+// This module's own extension says how the app runs: ".ts" under the TypeScript loader, ".js" once compiled.
+const SOURCE_EXTENSION = path.extname(fileURLToPath(import.meta.url));
+
+/**
+ * Loads every route folder under routes/api: the folder's index file is its route plugin, prefixed with
+ * /api/<folder> (or the folder's `autoPrefix`); schemas and helpers beside it are only imported by it.
+ */
+async function registerRoutes(app: FastifyInstance): Promise<void> {
+  if (SOURCE_EXTENSION === '.ts') {
+    // Running from TypeScript sources means a loader is present, though the autoloader cannot always see it
+    // (it looks for known loaders on the command line, not for `--import`).
+    process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1';
+  }
+  const indexFile = `/index${SOURCE_EXTENSION}`;
+  await app.register(autoload, {
+    dir: fileURLToPath(new URL('./routes/api', import.meta.url)),
+    options: { prefix: '/api' },
+    indexPattern: new RegExp(`^index\\${SOURCE_EXTENSION}$`),
+    matchFilter: (file: string) => file.endsWith(indexFile),
+  });
+}
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<SevraApp> {
   const app = Fastify({
@@ -102,23 +113,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', async () => mailer.idle());
   registerAuth(app, new TokenService(config.tokenSecret, config.accessTokenTtlSeconds));
 
-  await app.register(authRoutes, { prefix: '/api/auth' });
-  await app.register(profileRoutes, { prefix: '/api/profile' });
-  await app.register(healthRoutes, { prefix: '/api/health' });
-  await app.register(appVersionRoutes, { prefix: '/api/app-version' });
-  await app.register(brandingRoutes, { prefix: '/api/branding' });
-  await app.register(analyticsRoutes, { prefix: '/api/analytics' });
-  await app.register(avatarImageRoutes, { prefix: '/api/avatar-images' });
-  await app.register(avatarRoutes, { prefix: '/api/avatars' });
-  await app.register(employeeRoutes, { prefix: '/api/employees' });
-  await app.register(notificationRoutes, { prefix: '/api/notifications' });
-  await app.register(dailyTaskRoutes, { prefix: '/api/daily-tasks' });
-  await app.register(taskRoutes, { prefix: '/api/tasks' });
-  await app.register(reportRoutes, { prefix: '/api/reports' });
-  await app.register(uploadRoutes, { prefix: '/api/upload' });
-  await app.register(evidenceRoutes, { prefix: '/api/evidence' });
-  await app.register(aiReviewRoutes, { prefix: '/api/ai/review' });
-  await registerFileRoutes(app, uploadsDir);
+  await registerApiDocument(app, API_VERSION);
+  await registerRoutes(app);
+  await registerApiDocsRoutes(app, !config.isProduction);
   await registerWebApp(app, config.webDist);
 
   await app.ready();

@@ -1,23 +1,21 @@
-import { randomInt } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+import { parse as parseCsv } from 'csv-parse/sync';
 import type { Db } from '../db/database.ts';
 import { findUserByEmail, normaliseEmail } from '../db/repositories/users.ts';
+import {
+  addPeople,
+  chooseOrganisation,
+  createOrganisation,
+  ROLES,
+  SetupError,
+  temporaryPassword,
+  type NewPerson,
+  type PersonInput,
+} from './org-setup.ts';
 import { hashPassword } from './passwords.ts';
 
-// No look-alike characters (0/O, 1/l/I), so the password survives being read out over the phone.
-const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
-const PASSWORD_GROUPS = 4;
-const GROUP_LENGTH = 4;
-
-/** A random password of four dash-separated groups (about 92 bits), drawn from the system's CSPRNG. */
-export function temporaryPassword(): string {
-  const groups: string[] = [];
-  for (let g = 0; g < PASSWORD_GROUPS; g++) {
-    let group = '';
-    for (let i = 0; i < GROUP_LENGTH; i++) group += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
-    groups.push(group);
-  }
-  return groups.join('-');
-}
+export { temporaryPassword };
 
 export interface PasswordReset {
   userId: number;
@@ -70,16 +68,230 @@ export const ADMIN_USAGE = [
   'Usage: npm run admin -- <command>',
   '',
   'Commands:',
-  '  reset-password <email>   Give the account a new temporary password (printed once),',
-  '                           sign all its devices out and close its password-reset requests.',
+  '  create-org <code> <name>     Create an organisation; <code> is the company code the app asks for.',
+  '  add-user <email> --role <role> [--manager <email>] [--department <name>] [--name <full name>]',
+  '           [--designation <title>] [--org <code>]',
+  '                               Add one person; prints their temporary password once.',
+  '  import-users <file.csv> [--org <code>]',
+  '                               Add everyone in a CSV file with the header row',
+  '                               email,name,role,manager,department,designation (email and role',
+  '                               required); every row is checked first and a bad row stores nothing.',
+  '  reset-password <email>       Give the account a new temporary password (printed once),',
+  '                               sign all its devices out and close its password-reset requests.',
   '',
-  'The command works on the database in DATA_DIR, the same setting the server uses.',
+  `Roles: ${ROLES.join(', ')}. --org may be left out while there is only one organisation.`,
+  'Departments that do not exist yet are created. A manager must be in the same organisation.',
+  "The commands use the server's settings (DATA_DIR or DATABASE_URL, also from .env).",
 ].join('\n');
 
 export interface AdminIo {
   out(text: string): void;
   err(text: string): void;
 }
+
+/** A command used the wrong way: its message is followed by the usage text and exit code 2. */
+class UsageError extends Error {}
+
+const CSV_COLUMNS = ['email', 'name', 'role', 'manager', 'department', 'designation'] as const;
+const REQUIRED_COLUMNS = ['email', 'role'];
+
+/** The people of a CSV file, each with the line it starts on; a broken file or header is a SetupError. */
+export function readPeopleCsv(content: string): PersonInput[] {
+  let rows: Array<{ record: string[]; info: { lines: number }; raw: string }>;
+  try {
+    // The typings do not follow the info and raw options, which wrap each record.
+    rows = parseCsv(content, {
+      bom: true,
+      skip_empty_lines: true,
+      trim: true,
+      info: true,
+      raw: true,
+    }) as unknown as typeof rows;
+  } catch (error) {
+    const line = (error as { lines?: number }).lines;
+    throw new SetupError([
+      { line, message: `the file cannot be read as CSV (${(error as Error).message}).` },
+    ]);
+  }
+  // A record's line is where it ends; a quoted value may span lines, so count back to where it starts.
+  const startLine = (row: (typeof rows)[number]) =>
+    row.info.lines -
+    (row.raw
+      .replace(/^[\r\n]+/, '')
+      .replace(/\r?\n$/, '')
+      .match(/\n/g)?.length ?? 0);
+  const [header, ...body] = rows;
+  if (!header) throw new SetupError('The file is empty: it needs a header row and one row per person.');
+  const columns = header.record.map((name) => name.trim().toLowerCase());
+  const problems = [];
+  for (const name of columns) {
+    if (!(CSV_COLUMNS as readonly string[]).includes(name))
+      problems.push({
+        line: startLine(header),
+        message: `unknown column "${name}" (known: ${CSV_COLUMNS.join(', ')}).`,
+      });
+  }
+  for (const name of REQUIRED_COLUMNS) {
+    if (!columns.includes(name))
+      problems.push({ line: startLine(header), message: `the header row lacks the column "${name}".` });
+  }
+  if (problems.length) throw new SetupError(problems);
+  if (body.length === 0) throw new SetupError('The file has a header row but nobody in it.');
+  return body.map((row) => {
+    const value = (name: string) => row.record[columns.indexOf(name)] ?? '';
+    return {
+      line: startLine(row),
+      email: value('email'),
+      name: value('name'),
+      role: value('role'),
+      manager: value('manager'),
+      department: value('department'),
+      designation: value('designation'),
+    };
+  });
+}
+
+function printPeople(io: AdminIo, people: NewPerson[]): void {
+  const width = Math.max(...people.map((p) => p.email.length));
+  for (const person of people) {
+    io.out(`  ${person.email.padEnd(width)}  ${person.password}  ${person.role}, ${person.name}`);
+  }
+  io.out(
+    [
+      '',
+      'Each temporary password is shown only this once and is not stored anywhere in readable form. Give',
+      'it to the person over a trusted channel; they sign in with it and are asked to set up their profile.',
+    ].join('\n'),
+  );
+}
+
+type Options = Record<string, string | boolean | undefined>;
+
+function parse(
+  rest: string[],
+  options: Record<string, { type: 'string' }>,
+): { positionals: string[]; values: Options } {
+  try {
+    return parseArgs({ args: rest, options, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
+function optional(values: Options, name: string): string | undefined {
+  const value = values[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+type Command = (rest: string[], db: Db, io: AdminIo, now: Date) => Promise<number>;
+
+const COMMANDS: Record<string, Command> = {
+  async 'create-org'(rest, db, io, now) {
+    const { positionals } = parse(rest, {});
+    if (positionals.length < 2)
+      throw new UsageError('create-org needs a code and a name, e.g. create-org ACME "Acme Industries".');
+    const [code, ...name] = positionals;
+    const tenant = await createOrganisation(db, { code, name: name.join(' ') }, now);
+    io.out(
+      [
+        `Created the organisation ${tenant.company_name} with the company code ${tenant.code}.`,
+        '',
+        'Next, add its first administrator, for example:',
+        `  npm run admin -- add-user admin@example.com --role Admin --name "Full Name" --org ${tenant.code}`,
+      ].join('\n'),
+    );
+    return 0;
+  },
+
+  async 'add-user'(rest, db, io, now) {
+    const spec = { type: 'string' } as const;
+    const { positionals, values } = parse(rest, {
+      role: spec,
+      manager: spec,
+      department: spec,
+      name: spec,
+      designation: spec,
+      org: spec,
+    });
+    if (positionals.length !== 1) throw new UsageError('add-user needs exactly one e-mail address.');
+    const role = optional(values, 'role');
+    if (role === undefined)
+      throw new UsageError(`add-user needs --role <role> (one of ${ROLES.join(', ')}).`);
+    const tenant = await chooseOrganisation(db, optional(values, 'org'));
+    const [person] = await addPeople(
+      db,
+      tenant,
+      [
+        {
+          email: positionals[0],
+          role,
+          name: optional(values, 'name'),
+          manager: optional(values, 'manager'),
+          department: optional(values, 'department'),
+          designation: optional(values, 'designation'),
+        },
+      ],
+      now,
+    );
+    io.out(
+      `Added ${person.name} <${person.email}> as ${person.role} of ${tenant.company_name} (${tenant.code}).`,
+    );
+    io.out('');
+    io.out(`  Temporary password: ${person.password}`);
+    io.out('');
+    io.out(
+      [
+        'It is shown only this once and is not stored anywhere in readable form. Give it to the person over',
+        'a trusted channel; they sign in with it and are asked to set up their profile.',
+      ].join('\n'),
+    );
+    return 0;
+  },
+
+  async 'import-users'(rest, db, io, now) {
+    const { positionals, values } = parse(rest, { org: { type: 'string' } });
+    if (positionals.length !== 1) throw new UsageError('import-users needs exactly one CSV file.');
+    let content: string;
+    try {
+      content = await readFile(positionals[0], 'utf8');
+    } catch (error) {
+      throw new SetupError(`Cannot read ${positionals[0]}: ${(error as Error).message}`);
+    }
+    const people = readPeopleCsv(content);
+    const tenant = await chooseOrganisation(db, optional(values, 'org'));
+    const added = await addPeople(db, tenant, people, now);
+    io.out(
+      `Added ${added.length} people to ${tenant.company_name} (${tenant.code}); their temporary passwords:`,
+    );
+    io.out('');
+    printPeople(io, added);
+    return 0;
+  },
+
+  async 'reset-password'(rest, db, io, now) {
+    if (rest.length !== 1 || rest[0].trim() === '')
+      throw new UsageError('reset-password needs exactly one e-mail address.');
+    const email = normaliseEmail(rest[0]);
+    const reset = await resetPassword(db, email, now);
+    if (!reset) {
+      io.err(`No account uses the e-mail address ${email}. Nothing was changed.`);
+      return 1;
+    }
+    io.out(
+      [
+        `Password reset for ${reset.name} <${reset.email}>.`,
+        '',
+        `  Temporary password: ${reset.password}`,
+        '',
+        'It is shown only this once and is not stored anywhere in readable form. The old password no',
+        `longer works; ${reset.signedOutDevices} signed-in device(s) were signed out and ${reset.handledRequests} open`,
+        'reset request(s) were marked handled. Give the password to the person over a trusted channel and',
+        'ask them to change it under Settings > Change password after signing in.',
+      ].join('\n'),
+    );
+    return 0;
+  },
+};
 
 /** Runs one operator command against an open database; gives the process exit code. */
 export async function runAdminCommand(args: string[], db: Db, io: AdminIo, now: Date): Promise<number> {
@@ -88,31 +300,22 @@ export async function runAdminCommand(args: string[], db: Db, io: AdminIo, now: 
     io.out(ADMIN_USAGE);
     return command === undefined ? 2 : 0;
   }
-  if (command !== 'reset-password') {
+  const run = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
+  if (!run) {
     io.err(`Unknown command "${command}".\n\n${ADMIN_USAGE}`);
     return 2;
   }
-  if (rest.length !== 1 || rest[0].trim() === '') {
-    io.err(`reset-password needs exactly one e-mail address.\n\n${ADMIN_USAGE}`);
-    return 2;
+  try {
+    return await run(rest, db, io, now);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${ADMIN_USAGE}`);
+      return 2;
+    }
+    if (error instanceof SetupError) {
+      io.err(`${error.message}\nNothing was stored.`);
+      return 1;
+    }
+    throw error;
   }
-  const email = normaliseEmail(rest[0]);
-  const reset = await resetPassword(db, email, now);
-  if (!reset) {
-    io.err(`No account uses the e-mail address ${email}. Nothing was changed.`);
-    return 1;
-  }
-  io.out(
-    [
-      `Password reset for ${reset.name} <${reset.email}>.`,
-      '',
-      `  Temporary password: ${reset.password}`,
-      '',
-      'It is shown only this once and is not stored anywhere in readable form. The old password no',
-      `longer works; ${reset.signedOutDevices} signed-in device(s) were signed out and ${reset.handledRequests} open`,
-      'reset request(s) were marked handled. Give the password to the person over a trusted channel and',
-      'ask them to change it under Settings > Change password after signing in.',
-    ].join('\n'),
-  );
-  return 0;
 }

@@ -31,13 +31,3 @@ export function managersAbove(personId: number, byId: ReadonlyMap<number, ChartE
   }
   return chain;
 }
-
-/** Whether the viewer may see the person's record: themselves, a manager up their chain, or an org role. */
-export function canSeePerson(
-  viewer: { id: number; role: string },
-  personId: number,
-  byId: ReadonlyMap<number, ChartEntry>,
-): boolean {
-  if (viewer.id === personId || isOrgRole(viewer.role)) return true;
-  return managersAbove(personId, byId).includes(viewer.id);
-}

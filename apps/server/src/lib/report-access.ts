@@ -12,9 +12,10 @@ export interface Viewer {
 }
 
 /**
- * Who a person may see and review, worked out once per request from the organisation chart. Reports,
- * tasks and evidence all follow it: oneself; everyone below in the manager chain; everyone in the
- * organisation for the org-wide roles. Reviewing also needs an approver role and is never of oneself.
+ * Who a person may see, review and contact, worked out once per request from the organisation chart. Every
+ * person-scoped read and write follows it: seeing is oneself, everyone below in the manager chain, and
+ * everyone in the organisation for the org-wide roles. Reviewing also needs an approver role and is never
+ * of oneself. Records that are one's own alone (one's checklist, inbox, filing a report) ask `isSelf`.
  */
 export class Reach {
   private constructor(
@@ -28,7 +29,23 @@ export class Reach {
       .select(['id', 'reporting_manager_id'])
       .where('tenant_id', '=', viewer.tenant_id)
       .execute();
-    return new Reach(viewer, new Map(rows.map((r) => [r.id, r])));
+    return Reach.fromChart(viewer, rows);
+  }
+
+  /**
+   * A reach that knows only the viewer: enough for rules about one's own records (one's checklist, inbox
+   * and reports to file), without reading the organisation chart.
+   */
+  static ownOnly(viewer: Viewer): Reach {
+    return new Reach(viewer, new Map([[viewer.id, { id: viewer.id, reporting_manager_id: null }]]));
+  }
+
+  /** From the organisation's people when the caller has already loaded them. */
+  static fromChart(viewer: Viewer, people: readonly ChartEntry[]): Reach {
+    return new Reach(
+      viewer,
+      new Map(people.map((p) => [p.id, { id: p.id, reporting_manager_id: p.reporting_manager_id }])),
+    );
   }
 
   get orgWide(): boolean {
@@ -38,6 +55,10 @@ export class Reach {
   /** Whether the person belongs to the viewer's organisation at all. */
   inOrg(personId: number): boolean {
     return this.chart.has(personId);
+  }
+
+  isSelf(personId: number): boolean {
+    return personId === this.viewer.id;
   }
 
   manages(personId: number): boolean {
@@ -53,6 +74,24 @@ export class Reach {
     if (personId === this.viewer.id || !this.inOrg(personId) || !isApproverRole(this.viewer.role))
       return false;
     return this.orgWide || this.manages(personId);
+  }
+
+  /** A reminder goes from a line manager to one of their direct reports. */
+  canRemind(personId: number): boolean {
+    return (
+      !this.isSelf(personId) &&
+      isLineManagerRole(this.viewer.role) &&
+      this.chart.get(personId)?.reporting_manager_id === this.viewer.id
+    );
+  }
+
+  /** A message goes from a person to their own reporting manager. */
+  canMessage(personId: number): boolean {
+    return (
+      !this.isSelf(personId) &&
+      this.inOrg(personId) &&
+      this.chart.get(this.viewer.id)?.reporting_manager_id === personId
+    );
   }
 
   /** Everyone below the viewer in the manager chain. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Device, User } from '../db/schema.ts';
 import { findDeviceById, touchDevice } from '../db/repositories/devices.ts';
 import { findUserById } from '../db/repositories/users.ts';
@@ -13,17 +13,22 @@ export interface Caller {
 declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenService;
-    /** Hook for routes that need a signed-in caller; answers 401 before the body is even read. */
-    requireUser: onRequestAsyncHookHandler;
-    /** Hook for routes open to everyone that still want to know who is calling when a valid token comes. */
-    optionalUser: onRequestAsyncHookHandler;
   }
   interface FastifyRequest {
     caller: Caller | null;
   }
+  interface FastifyContextConfig {
+    /**
+     * Open to callers who are not signed in. Every other route answers 401 without a valid token, so a
+     * route that forgets to say anything is closed.
+     */
+    public?: boolean;
+    /** On a public route: look the caller up when a valid token comes (a bad one is simply ignored). */
+    optionalUser?: boolean;
+  }
 }
 
-/** The signed-in caller of a route guarded by requireUser. */
+/** The signed-in caller of a route that is not public. */
 export function callerOf(request: FastifyRequest): Caller {
   if (!request.caller) throw unauthorized();
   return request.caller;
@@ -39,6 +44,10 @@ function bearerToken(request: FastifyRequest): string | null {
 // How often a device's "last active" time is written; every request would be a write for nothing.
 const TOUCH_INTERVAL_MS = 60_000;
 
+/**
+ * Verifies the bearer token and loads the caller for every request. Runs as one hook for the whole app,
+ * before the body is read, so a refused request has no side effect (the client replays it after a refresh).
+ */
 export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
   app.decorate('tokens', tokens);
   app.decorateRequest('caller', null);
@@ -66,13 +75,23 @@ export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
     return { user, device };
   }
 
-  app.decorate('requireUser', async (request: FastifyRequest) => {
+  app.addHook('onRequest', async (request) => {
+    // Unknown addresses fall through to the not-found handler, which also serves the web app's deep links.
+    if (request.is404) return;
+    const config = request.routeOptions.config;
+    if (config.public === true) {
+      if (config.optionalUser === true) request.caller = await resolveCaller(request);
+      return;
+    }
     const caller = await resolveCaller(request);
     if (!caller) throw unauthorized();
     request.caller = caller;
   });
+}
 
-  app.decorate('optionalUser', async (request: FastifyRequest) => {
-    request.caller = await resolveCaller(request);
+/** Marks every route registered in this plugin (and the plugins inside it) public; for routes others define. */
+export function markRoutesPublic(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    route.config = { ...(route.config ?? {}), public: true };
   });
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { markRoutesPublic } from './auth.ts';
 import { apiNotFound } from './errors.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -18,26 +19,31 @@ const NOT_BUILT_PAGE = `<!doctype html>
  * file answers index.html, so reloading a deep link such as /reports/detail works.
  */
 export async function registerWebApp(app: FastifyInstance, webDist: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: path.resolve(webDist),
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    // Expo names its bundles by content hash; index.html itself must always be fetched fresh.
-    setHeaders: (res, filePath) => {
-      if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-    },
-  });
+  // The page and its bundles load before anyone signs in.
+  await app.register(async (web) => {
+    markRoutesPublic(web);
+    await web.register(fastifyStatic, {
+      root: path.resolve(webDist),
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // Expo names its bundles by content hash; index.html itself must always be fetched fresh.
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const isApi = pathname === '/api' || pathname.startsWith('/api/');
-    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.status(404).send(apiNotFound());
-    }
-    if (existsSync(path.join(webDist, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.status(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    // In the same scope as the files, which gives the reply its sendFile.
+    web.setNotFoundHandler(async (request, reply) => {
+      const pathname = request.url.split('?')[0];
+      const isApi = pathname === '/api' || pathname.startsWith('/api/');
+      if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+        return reply.status(404).send(apiNotFound());
+      }
+      if (existsSync(path.join(webDist, 'index.html'))) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      }
+      return reply.status(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    });
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest } from '../../../lib/http-error.ts';
 import { addressKey } from '../../../plugins/rate-limits.ts';
+import { EmptyObject, okReply } from '../../../lib/responses.ts';
 import { ok } from '../../../plugins/errors.ts';
 
 const EventBody = Type.Object({
@@ -14,13 +15,18 @@ const EventBody = Type.Object({
 // An error event carries up to 400 characters of message and 1200 of stack; this leaves room for both.
 const METADATA_MAX_CHARS = 4000;
 
-export const analyticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/events',
     {
       // Telemetry is sent signed out too and with stale tokens; a bad token only makes the event anonymous.
-      onRequest: app.optionalUser,
-      schema: { body: EventBody },
+      config: { public: true, optionalUser: true },
+      schema: {
+        summary: 'Records a screen view or an error of the app',
+        tags: ['telemetry'],
+        body: EventBody,
+        response: okReply(EmptyObject),
+      },
       preHandler: app.limitBy(
         'analytics',
         [{ rule: app.rateLimits.analyticsPerAddress, key: addressKey }],
@@ -47,3 +53,4 @@ export const analyticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+export default routes;

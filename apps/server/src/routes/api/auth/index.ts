@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import type { Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import {
   activeDevicesOfType,
   findDeviceByRefreshHash,
@@ -23,8 +23,18 @@ import { hashRefreshToken, newRefreshToken } from '../../../lib/tokens.ts';
 import { describeUserAgent } from '../../../lib/user-agent.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { addressKey } from '../../../plugins/rate-limits.ts';
+import { EmptyObject, okReply } from '../../../lib/responses.ts';
+import { AuthUser } from '../../../lib/view-schemas.ts';
 import { ok } from '../../../plugins/errors.ts';
-import { ForgotPasswordBody, LoginBody, RefreshBody } from './schemas.ts';
+import {
+  AccessTokenAnswer,
+  DeviceConflict,
+  ForgotPasswordAnswer,
+  ForgotPasswordBody,
+  LoginAnswer,
+  LoginBody,
+  RefreshBody,
+} from './schemas.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const FORGOT_MESSAGE = 'If this email belongs to an account, your administrator has been notified.';
@@ -37,13 +47,23 @@ function emailKey(request: FastifyRequest): string | null {
 
 const DEVICE_LABEL = { mobile: 'mobile device', pc: 'PC' } as const;
 
-export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const limits = app.rateLimits;
 
   app.post(
     '/login',
     {
-      schema: { body: LoginBody },
+      config: { public: true },
+      schema: {
+        summary: 'Signs in with e-mail, password and the device signing in',
+        description:
+          'Answers an access token (send it as "Authorization: Bearer <token>") and a refresh token. One mobile ' +
+          'and one PC device may be signed in per account; another device of the same kind answers 409 ' +
+          'DEVICE_CONFLICT unless "replaceDevice" is true.',
+        tags: ['auth'],
+        body: LoginBody,
+        response: okReply(LoginAnswer, { 409: DeviceConflict }),
+      },
       preHandler: app.limitBy(
         'login',
         [
@@ -125,7 +145,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/refresh',
     {
-      schema: { body: RefreshBody },
+      config: { public: true },
+      schema: {
+        summary: 'A new access token for a refresh token',
+        tags: ['auth'],
+        body: RefreshBody,
+        response: okReply(AccessTokenAnswer),
+      },
       preHandler: app.limitBy(
         'refresh',
         [{ rule: limits.refreshPerAddress, key: addressKey }],
@@ -147,19 +173,46 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/me', { onRequest: app.requireUser }, async (request) => {
-    return ok({ user: toAuthUser(callerOf(request).user) });
-  });
+  app.get(
+    '/me',
+    {
+      schema: {
+        summary: 'The signed-in person',
+        tags: ['auth'],
+        response: okReply(Type.Object({ user: AuthUser })),
+      },
+    },
+    async (request) => {
+      return ok({ user: toAuthUser(callerOf(request).user) });
+    },
+  );
 
-  app.post('/logout', { onRequest: app.requireUser }, async (request) => {
-    await revokeDevice(app.db, callerOf(request).device.id, app.clock().toISOString());
-    return ok({});
-  });
+  app.post(
+    '/logout',
+    {
+      schema: {
+        summary: 'Signs this device out and frees its place',
+        tags: ['auth'],
+        response: okReply(EmptyObject),
+      },
+    },
+    async (request) => {
+      await revokeDevice(app.db, callerOf(request).device.id, app.clock().toISOString());
+      return ok({});
+    },
+  );
 
   app.post(
     '/forgot-password',
     {
-      schema: { body: ForgotPasswordBody },
+      config: { public: true },
+      schema: {
+        summary: "Asks the organisation's administrators to reset a password",
+        description: 'Answers the same whether or not the e-mail belongs to an account.',
+        tags: ['auth'],
+        body: ForgotPasswordBody,
+        response: okReply(ForgotPasswordAnswer),
+      },
       preHandler: app.limitBy(
         'forgot',
         [
@@ -219,3 +272,4 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+export default routes;

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { Avatar } from '../../../db/schema.ts';
 import { findAvatar } from '../../../db/repositories/avatars.ts';
 import { notFound } from '../../../lib/http-error.ts';
+import { Binary, errors } from '../../../lib/responses.ts';
 
 const Params = Type.Object({ file: Type.String({ maxLength: 80, pattern: '^[a-z0-9-]+\\.svg$' }) });
 
@@ -29,14 +30,32 @@ export function avatarSvg(avatar: Avatar): string {
   );
 }
 
-export const avatarImageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/:file', { schema: { params: Params } }, async (request, reply) => {
-    const avatar = await findAvatar(app.db, request.params.file.slice(0, -'.svg'.length));
-    if (!avatar) throw notFound('This avatar does not exist.');
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(avatarSvg(avatar));
-  });
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // Image loaders send no bearer; the library pictures are the same for every organisation.
+  app.get(
+    '/:file',
+    {
+      config: { public: true },
+      schema: {
+        summary: 'A library avatar as an SVG picture',
+        tags: ['profile'],
+        params: Params,
+        produces: ['image/svg+xml'],
+        response: {
+          200: Binary('SVG picture'),
+          ...errors(400, 404),
+        },
+      },
+    },
+    async (request, reply) => {
+      const avatar = await findAvatar(app.db, request.params.file.slice(0, -'.svg'.length));
+      if (!avatar) throw notFound('This avatar does not exist.');
+      return reply
+        .type('image/svg+xml')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(avatarSvg(avatar));
+    },
+  );
 };
+export default routes;

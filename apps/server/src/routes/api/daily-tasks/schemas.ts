@@ -1,11 +1,10 @@
 import { Type } from 'typebox';
-
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })]);
+import { Day, Id, Instant, Nullable, RecordId } from '../../../lib/common-schemas.ts';
 
 export const REMARK_MAX = 1000;
 
 export const DailyTasksQuery = Type.Object({
-  date: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  date: Type.Optional(Day),
 });
 
 export const UpdateDailyTasksBody = Type.Object({
@@ -18,5 +17,25 @@ export const UpdateDailyTasksBody = Type.Object({
       remark: Type.Optional(Type.String({ maxLength: REMARK_MAX })),
     }),
     { maxItems: 200 },
+  ),
+});
+
+export const DailySheet = Type.Object({
+  id: RecordId,
+  empId: RecordId,
+  empName: Type.String(),
+  date: Day,
+  status: Type.String({ description: '"assigned", or "submitted" once answered' }),
+  assignedByName: Type.String(),
+  aiSummary: Type.String(),
+  submittedAt: Nullable(Instant),
+  items: Type.Array(
+    Type.Object({
+      id: RecordId,
+      title: Type.String(),
+      note: Type.String(),
+      done: Nullable(Type.Boolean()),
+      remark: Type.String(),
+    }),
   ),
 });

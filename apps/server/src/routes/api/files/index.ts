@@ -1,14 +1,17 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { markRoutesPublic } from '../../../plugins/auth.ts';
 
 /**
  * Uploaded files are served without a bearer (image loaders send none); their random 192-bit names are
  * what keeps them private. They are never rendered as a page of this origin.
  */
-export async function registerFileRoutes(app: FastifyInstance, uploadsDir: string): Promise<void> {
+export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+  markRoutesPublic(app);
   await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/api/files/',
+    root: path.join(app.config.dataDir, 'uploads'),
+    prefix: '/',
     decorateReply: false,
     index: false,
     list: false,

@@ -7,38 +7,52 @@ import {
   notificationsOf,
   setNotificationRead,
 } from '../../../db/repositories/notifications.ts';
+import { Type } from 'typebox';
+import { idOf } from '../../../lib/common-schemas.ts';
 import { badRequest, forbidden, notFound } from '../../../lib/http-error.ts';
+import { Reach } from '../../../lib/report-access.ts';
+import { okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
-import { NotificationsQuery, SendNotificationBody, UpdateNotificationsBody } from './schemas.ts';
+import {
+  Notification,
+  NotificationsQuery,
+  SendNotificationBody,
+  SentAnswer,
+  UpdateNotificationsAnswer,
+  UpdateNotificationsBody,
+} from './schemas.ts';
 import { refusalReason, sendableType } from './sending.ts';
 
 // The screen lists a person's inbox in one go; older notifications than this stay stored but unshown.
 const LIST_LIMIT = 200;
 const SEND_WINDOW_MS = 15 * 60_000;
 
-function idOf(value: string | number | undefined): number | null {
-  if (value === undefined) return null;
-  const text = String(value).trim();
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
-
 /** Whether an id the client sent for "me" is really the caller's; absent or empty means the caller. */
-function isSelf(value: string | number | undefined, callerId: number): boolean {
-  return value === undefined || String(value).trim() === '' || idOf(value) === callerId;
+function isSelf(value: string | number | undefined, reach: Reach): boolean {
+  if (value === undefined || String(value).trim() === '') return true;
+  const id = idOf(value);
+  return id !== null && reach.isSelf(id);
 }
 
 function senderKey(request: FastifyRequest): string | null {
   return request.caller ? String(request.caller.user.id) : null;
 }
 
-export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/',
-    { onRequest: app.requireUser, schema: { querystring: NotificationsQuery } },
+    {
+      schema: {
+        summary: "The caller's notifications, newest first",
+        tags: ['notifications'],
+        querystring: NotificationsQuery,
+        response: okReply(Type.Array(Notification)),
+      },
+    },
     async (request) => {
       const { user } = callerOf(request);
-      if (!isSelf(request.query.userId, user.id)) {
+      if (!isSelf(request.query.userId, Reach.ownOnly(user))) {
         throw forbidden('You can only read your own notifications.');
       }
       const rows = await notificationsOf(app.db, user.id, LIST_LIMIT);
@@ -56,28 +70,44 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.put('/', { onRequest: app.requireUser, schema: { body: UpdateNotificationsBody } }, async (request) => {
-    const { user } = callerOf(request);
-    const body = request.body;
-    if (body.markAllRead === true) {
-      if (!isSelf(body.userId, user.id)) throw forbidden('You can only update your own notifications.');
-      const updated = await markAllNotificationsRead(app.db, user.id);
-      return ok({ updated });
-    }
-    if (body.id === undefined) throw badRequest('Say which notification to update, or send "markAllRead".');
-    const id = idOf(body.id);
-    // Someone else's notification answers exactly like a missing one.
-    if (id === null || !(await setNotificationRead(app.db, id, user.id, body.isRead ?? true))) {
-      throw notFound('This notification was not found.');
-    }
-    return ok({ id, isRead: body.isRead ?? true });
-  });
+  app.put(
+    '/',
+    {
+      schema: {
+        summary: "Marks one notification, or all of the caller's, read",
+        tags: ['notifications'],
+        body: UpdateNotificationsBody,
+        response: okReply(UpdateNotificationsAnswer),
+      },
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const body = request.body;
+      if (body.markAllRead === true) {
+        if (!isSelf(body.userId, Reach.ownOnly(user)))
+          throw forbidden('You can only update your own notifications.');
+        const updated = await markAllNotificationsRead(app.db, user.id);
+        return ok({ updated });
+      }
+      if (body.id === undefined) throw badRequest('Say which notification to update, or send "markAllRead".');
+      const id = idOf(body.id);
+      // Someone else's notification answers exactly like a missing one.
+      if (id === null || !(await setNotificationRead(app.db, id, user.id, body.isRead ?? true))) {
+        throw notFound('This notification was not found.');
+      }
+      return ok({ id, isRead: body.isRead ?? true });
+    },
+  );
 
   app.post(
     '/',
     {
-      onRequest: app.requireUser,
-      schema: { body: SendNotificationBody },
+      schema: {
+        summary: "Sends a reminder to a direct report, or a message to one's manager",
+        tags: ['notifications'],
+        body: SendNotificationBody,
+        response: okReply(SentAnswer),
+      },
       preHandler: app.limitBy(
         'notify',
         [{ rule: { max: app.config.notificationSendLimit, windowMs: SEND_WINDOW_MS }, key: senderKey }],
@@ -99,7 +129,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!target || target.tenant_id !== user.tenant_id || target.is_active !== 1) {
         throw notFound('This person was not found.');
       }
-      const refusal = refusalReason(user, target, type);
+      const refusal = refusalReason(await Reach.of(app.db, user), target.id, type);
       if (refusal) throw forbidden(refusal);
 
       await createNotifications(
@@ -111,3 +141,4 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+export default routes;

@@ -1,7 +1,5 @@
 import { Type } from 'typebox';
-
-// Ids arrive as numbers or as their text (the client converts every id it reads to text).
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })]);
+import { Id, Instant, Nullable, RecordId } from '../../../lib/common-schemas.ts';
 
 export const NotificationsQuery = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 40 })),
@@ -23,3 +21,20 @@ export const SendNotificationBody = Type.Object({
   message: Type.String({ maxLength: MESSAGE_MAX }),
   type: Type.Optional(Type.String({ maxLength: 64 })),
 });
+
+export const Notification = Type.Object({
+  id: RecordId,
+  title: Type.String(),
+  message: Type.String(),
+  type: Type.String(),
+  isRead: Type.Boolean(),
+  createdAt: Instant,
+  senderId: Nullable(Type.Integer()),
+});
+
+export const UpdateNotificationsAnswer = Type.Union([
+  Type.Object({ updated: Type.Integer() }),
+  Type.Object({ id: RecordId, isRead: Type.Boolean() }),
+]);
+
+export const SentAnswer = Type.Object({ sent: Type.Literal(true) });

@@ -18,17 +18,21 @@ import {
   type ReportTaskEntry,
 } from '../../../db/repositories/reports.ts';
 import { findTasks } from '../../../db/repositories/tasks.ts';
+import { Type } from 'typebox';
+import { idOf } from '../../../lib/common-schemas.ts';
+import { evidencePathOf } from '../../../lib/evidence.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
 import { isApproverRole, Reach } from '../../../lib/report-access.ts';
+import { createdReply, errors, okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
-import { evidencePathOf } from '../upload/index.ts';
 import {
+  Comment,
   CommentBody,
   CommentsQuery,
   CreateReportBody,
   DecisionBody,
-  idOf,
+  Report as ReportSchema,
   ReportIdQuery,
   ReportsQuery,
 } from './schemas.ts';
@@ -53,48 +57,70 @@ async function readableReport(
   return { report, reach };
 }
 
-export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
    * Reports the caller may see, newest first. Without an author: one's own and the team's (the whole
    * organisation for org-wide roles); "Submitted" alone means the reports waiting for this caller's review.
    */
-  app.get('/', { onRequest: app.requireUser, schema: { querystring: ReportsQuery } }, async (request) => {
-    const { user } = callerOf(request);
-    const q = request.query;
-    const reach = await Reach.of(app.db, user);
-    const filter = {
-      tenantId: user.tenant_id,
-      fromDate: q.fromDate,
-      toDate: q.toDate,
-      status: q.status,
-      limit: q.limit ?? 100,
-    };
-    let scope: { employeeIds?: number[]; excludeEmployeeId?: number };
-    if (q.empId !== undefined) {
-      const empId = idOf(q.empId);
-      if (empId === null || !reach.canSee(empId)) {
-        throw forbidden('You can only see your own reports and those of your team.');
+  app.get(
+    '/',
+    {
+      schema: {
+        summary: 'Reports the caller may see, newest first',
+        description:
+          'With "empId": that person\'s reports (oneself, one\'s team, or anyone for the organisation roles). ' +
+          'With "status" Submitted alone: the reports waiting for the caller\'s review.',
+        tags: ['reports'],
+        querystring: ReportsQuery,
+        response: okReply(Type.Array(ReportSchema)),
+      },
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const q = request.query;
+      const reach = await Reach.of(app.db, user);
+      const filter = {
+        tenantId: user.tenant_id,
+        fromDate: q.fromDate,
+        toDate: q.toDate,
+        status: q.status,
+        limit: q.limit ?? 100,
+      };
+      let scope: { employeeIds?: number[]; excludeEmployeeId?: number };
+      if (q.empId !== undefined) {
+        const empId = idOf(q.empId);
+        if (empId === null || !reach.canSee(empId)) {
+          throw forbidden('You can only see your own reports and those of your team.');
+        }
+        scope = { employeeIds: [empId] };
+      } else if (q.status === 'Submitted') {
+        if (!isApproverRole(user.role)) scope = { employeeIds: [] };
+        else if (reach.orgWide) scope = { excludeEmployeeId: user.id };
+        else scope = { employeeIds: reach.team() };
+      } else {
+        scope = reach.orgWide ? {} : { employeeIds: [user.id, ...reach.team()] };
       }
-      scope = { employeeIds: [empId] };
-    } else if (q.status === 'Submitted') {
-      if (!isApproverRole(user.role)) scope = { employeeIds: [] };
-      else if (reach.orgWide) scope = { excludeEmployeeId: user.id };
-      else scope = { employeeIds: reach.team() };
-    } else {
-      scope = reach.orgWide ? {} : { employeeIds: [user.id, ...reach.team()] };
-    }
-    const reports = await listReports(app.db, { ...filter, ...scope });
-    return ok(reports.map(toReportView));
-  });
+      const reports = await listReports(app.db, { ...filter, ...scope });
+      return ok(reports.map(toReportView));
+    },
+  );
 
   /** Files the caller's report for a day; the author, status and task facts come from the server. */
   app.post(
     '/',
-    { onRequest: app.requireUser, schema: { body: CreateReportBody } },
+    {
+      schema: {
+        summary: "Files the caller's report for today",
+        tags: ['reports'],
+        body: CreateReportBody,
+        response: createdReply(ReportSchema, errors(409)),
+      },
+    },
     async (request, reply) => {
       const { user } = callerOf(request);
       const body = request.body;
-      if (body.empId !== undefined && idOf(body.empId) !== user.id) {
+      const sentFor = body.empId === undefined ? user.id : idOf(body.empId);
+      if (sentFor === null || !Reach.ownOnly(user).isSelf(sentFor)) {
         throw forbidden('You can only submit your own report.');
       }
       const now = app.clock();
@@ -168,13 +194,21 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** Approve or reject: only a reviewer of the author, never one's own, and only while Submitted. */
   app.put(
     '/',
-    { onRequest: app.requireUser, schema: { querystring: ReportIdQuery, body: DecisionBody } },
+    {
+      schema: {
+        summary: 'Approves or rejects a submitted report',
+        tags: ['reports'],
+        querystring: ReportIdQuery,
+        body: DecisionBody,
+        response: okReply(ReportSchema, errors(409)),
+      },
+    },
     async (request) => {
       const { user } = callerOf(request);
       const report = await findReport(app.db, idOf(request.query.id) ?? 0);
       if (!report || report.tenant_id !== user.tenant_id) throw notFound('This report does not exist.');
-      if (report.employee_id === user.id) throw forbidden('You cannot review your own report.');
       const reach = await Reach.of(app.db, user);
+      if (reach.isSelf(report.employee_id)) throw forbidden('You cannot review your own report.');
       if (!reach.canReview(report.employee_id)) throw forbidden('You are not allowed to review this report.');
       const decision = request.body.status;
       const now = app.clock().toISOString();
@@ -211,7 +245,14 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/comments',
-    { onRequest: app.requireUser, schema: { querystring: CommentsQuery } },
+    {
+      schema: {
+        summary: 'The comments on a report, oldest first',
+        tags: ['reports'],
+        querystring: CommentsQuery,
+        response: okReply(Type.Array(Comment)),
+      },
+    },
     async (request) => {
       const { user } = callerOf(request);
       const { report } = await readableReport(app.db, user, idOf(request.query.reportId));
@@ -222,7 +263,14 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** A comment by anyone who may read the report; the author hears about comments by others. */
   app.post(
     '/comments',
-    { onRequest: app.requireUser, schema: { body: CommentBody } },
+    {
+      schema: {
+        summary: 'Comments on a report the caller may read',
+        tags: ['reports'],
+        body: CommentBody,
+        response: createdReply(Comment),
+      },
+    },
     async (request, reply) => {
       const { user } = callerOf(request);
       const text = request.body.text.trim();
@@ -258,3 +306,4 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+export default routes;

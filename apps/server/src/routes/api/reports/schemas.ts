@@ -1,20 +1,14 @@
 import { Type } from 'typebox';
-import { TASK_STATUSES } from '../../../db/schema-reports.ts';
-
-/** Ids arrive as numbers or as their text, depending on the client. */
-export const Id = Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 1 })]);
-export const IdText = Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' });
-export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-export const TaskStatus = Type.Union(TASK_STATUSES.map((s) => Type.Literal(s)));
-
-/** The number behind an id the client sent, or null when it is not one. */
-export function idOf(value: string | number | undefined): number | null {
-  if (value === undefined) return null;
-  const text = String(value).trim();
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return id > 0 ? id : null;
-}
+import {
+  Day,
+  Id,
+  IdText,
+  Instant,
+  Limit,
+  MAX_REPORT_TASKS,
+  Nullable,
+  RecordId,
+} from '../../../lib/common-schemas.ts';
 
 export const ReportsQuery = Type.Object({
   empId: Type.Optional(IdText),
@@ -23,15 +17,13 @@ export const ReportsQuery = Type.Object({
   status: Type.Optional(
     Type.Union([Type.Literal('Submitted'), Type.Literal('Approved'), Type.Literal('Rejected')]),
   ),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  limit: Type.Optional(Limit),
 });
 
 const Attachment = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 300 })),
   path: Type.String({ minLength: 1, maxLength: 1000 }),
 });
-
-export const MAX_REPORT_TASKS = 50;
 
 export const ReportTaskBody = Type.Object({
   taskId: Id,
@@ -65,4 +57,43 @@ export const CommentsQuery = Type.Object({ reportId: IdText });
 export const CommentBody = Type.Object({
   reportId: Id,
   text: Type.String({ minLength: 1, maxLength: 2000 }),
+});
+
+const ReportTask = Type.Object(
+  {
+    taskId: Id,
+    taskTitle: Type.String(),
+    description: Type.String(),
+    hours: Type.Number(),
+    completion: Type.Number(),
+    newStatus: Type.String(),
+    attachments: Type.Optional(Type.Array(Type.Object({ name: Type.String(), path: Type.String() }))),
+  },
+  // Entries are stored as the report was filed; keys added later are carried to the reader.
+  { additionalProperties: true },
+);
+
+export const Report = Type.Object({
+  id: RecordId,
+  empId: RecordId,
+  empName: Type.String(),
+  reportDate: Day,
+  status: Type.String({ description: '"Submitted", "Approved" or "Rejected"' }),
+  summary: Type.String(),
+  totalHours: Type.Number(),
+  reviewed: Type.Boolean(),
+  source: Type.String(),
+  tasks: Type.Array(ReportTask),
+  reviewedBy: Nullable(Type.Integer()),
+  reviewedAt: Nullable(Instant),
+  createdAt: Instant,
+});
+
+export const Comment = Type.Object({
+  id: RecordId,
+  reportId: RecordId,
+  userId: RecordId,
+  userName: Type.String(),
+  text: Type.String(),
+  createdAt: Instant,
 });

@@ -1,0 +1,53 @@
+import { Type, type TSchema } from 'typebox';
+
+/** The answer envelope of a success, with the route's own data. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ success: Type.Literal(true), data });
+}
+
+/**
+ * The answer envelope of a failure. `data` is usually empty; a few refusals carry details (the device in
+ * the way of a sign-in, the checklist item that needs an answer), so it is passed through as sent.
+ */
+export const ErrorEnvelope = Type.Object({
+  success: Type.Literal(false),
+  data: Type.Unknown(),
+  error: Type.String(),
+  code: Type.Optional(Type.String()),
+});
+
+// Every route may answer these: a bad request, a missing session, a refusal, a missing record, too many
+// requests, or a server fault.
+const COMMON_ERRORS = [400, 401, 403, 404, 429, 500] as const;
+
+/**
+ * Response schemas of a route: its success answers by status, plus the common errors. Answers are
+ * serialised by these schemas, so a field not declared here never leaves the server.
+ */
+export function replies(
+  success: Record<number, TSchema>,
+  extraErrors: Record<number, TSchema> = {},
+): Record<number, TSchema> {
+  const schemas: Record<number, TSchema> = {};
+  for (const status of COMMON_ERRORS) schemas[status] = ErrorEnvelope;
+  for (const [status, data] of Object.entries(success)) schemas[Number(status)] = Envelope(data);
+  return { ...schemas, ...extraErrors };
+}
+
+/** A route answering 200 with this data. */
+export const okReply = (data: TSchema, extraErrors: Record<number, TSchema> = {}) =>
+  replies({ 200: data }, extraErrors);
+
+/** A route answering 201 with this data. */
+export const createdReply = (data: TSchema, extraErrors: Record<number, TSchema> = {}) =>
+  replies({ 201: data }, extraErrors);
+
+/** Error answers beyond the common ones. */
+export const errors = (...statuses: number[]) =>
+  Object.fromEntries(statuses.map((status) => [status, ErrorEnvelope])) as Record<number, TSchema>;
+
+export const EmptyObject = Type.Object({});
+
+/** A file answered as is (a picture, a document); described for the document, never serialised. */
+export const Binary = (description: string) =>
+  Type.Unsafe<Buffer | string>({ type: 'string', format: 'binary', description });
