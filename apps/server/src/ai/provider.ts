@@ -11,7 +11,7 @@ export interface ReviewTask {
   completion: number;
   status: string;
   /** The stored task as the organisation sees it, when the entry refers to a known task. */
-  record?: { status: string; dueDate: string | null; completion: number; priority: string };
+  record?: { status: string; dueDate: string | null; completion: number; priority: string; project?: string };
 }
 
 export interface ReviewInput {
@@ -19,9 +19,23 @@ export interface ReviewInput {
   additionalNotes: string;
   tasks: ReviewTask[];
   /** Assigned tasks that are still open but were not part of this report. */
-  otherOpenTasks: { title: string; status: string; dueDate: string | null }[];
+  otherOpenTasks: { title: string; status: string; dueDate: string | null; project?: string }[];
   /** The report date, YYYY-MM-DD. */
   today: string;
+}
+
+/** What a manager would raise about a report. */
+export type ReviewConcern = 'blocker' | 'completion' | 'overdue' | 'vague' | 'time' | 'outcome';
+
+/** One thing the built-in engine found in a report, with the question it asks about it. */
+export interface ReviewFinding {
+  /** Usually one; a single question can cover two (how long and what came of it). */
+  concerns: ReviewConcern[];
+  /** The task it is about, when it is about one. */
+  task?: string;
+  /** The person's own words it refers to, when there are any. */
+  quote?: string;
+  question: string;
 }
 
 export interface ChatInput {
