@@ -123,7 +123,15 @@ export const BLOCK_PHRASES = [
 ];
 
 /** Claims that a piece of work is finished (English lemmas and Hinglish perfective phrases). */
-export const DONE_WORDS = new Set(['complete', 'completed', 'finish', 'finished', 'done']);
+export const DONE_WORDS = new Set([
+  'complete',
+  'completed',
+  'finish',
+  'finished',
+  'done',
+  'achieve',
+  'achieved',
+]);
 export const DONE_PHRASES = [
   /\bwrap(ped)? up\b/,
   /\bclosed? out\b/,
@@ -302,6 +310,25 @@ export const PROCESS_VERBS = new Set([
   'focus',
   'align',
   'dedicate',
+  // looking into something is not yet a finding
+  'inspect',
+  'investigate',
+  'analyse',
+  'analyze',
+  'research',
+  'examine',
+  'observe',
+  'monitor',
+  'evaluate',
+  'assess',
+  // being held up is a state, not a result
+  'block',
+  'stick',
+  'pause',
+  'hold',
+  'wait',
+  'delay',
+  'slip',
 ]);
 
 /** Words that say nothing a manager could check: padding, vague effort, generic activity. */
@@ -451,6 +478,15 @@ export const FILLER_WORDS = new Set([
   'contribution',
   'value',
   'synergy',
+  // office courtesy that carries no fact
+  'kindly',
+  'note',
+  'please',
+  'inform',
+  'hereby',
+  'sir',
+  'madam',
+  'well',
 ]);
 
 /** Hindi function words and light verbs written in Latin letters: grammar, not facts. */

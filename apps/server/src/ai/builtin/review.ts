@@ -131,7 +131,9 @@ export function reviewFindings(input: ReviewInput): ReviewFinding[] {
 
   if (written.some((reading) => !reading.empty)) {
     const hasTime = written.some((reading) => reading.hasTime);
-    const hasOutcome = written.some((reading) => reading.hasOutcome);
+    // A day where every task was held up has its question in the blocker findings.
+    const allBlocked = readTasks.length > 0 && readTasks.every((t) => t.blocked);
+    const hasOutcome = allBlocked || written.some((reading) => reading.hasOutcome);
     if (!hasTime && !hasOutcome) {
       findings.push({
         concerns: ['time', 'outcome'],
