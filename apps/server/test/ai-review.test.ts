@@ -184,6 +184,40 @@ describe('built-in review', () => {
 });
 
 describe('POST /api/ai/review', () => {
+  test('a very long description is reviewed, not refused', async () => {
+    const t = await createTestApp();
+    try {
+      const session = await t.login('employee@voreld.example');
+      const [first] = await tasksOf(t, session);
+      const long =
+        'Reconciled 40 ledger entries against the bank statement and noted each difference. '.repeat(90);
+      assert.ok(long.length > 6000);
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/ai/review',
+        headers: session.headers,
+        payload: {
+          taskIds: [String(first.id)],
+          additionalNotes: '',
+          tasks: [
+            {
+              taskId: String(first.id),
+              title: first.title,
+              description: long,
+              hours: 0,
+              completion: 0,
+              status: '',
+            },
+          ],
+        },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.ok(Array.isArray(response.json().data.questions));
+    } finally {
+      await t.close();
+    }
+  });
+
   test('reviews with the task records, and answers 503 with a clear text when the AI is unavailable', async () => {
     const seen: ReviewInput[] = [];
     let fail = false;
@@ -234,6 +268,11 @@ describe('POST /api/ai/review', () => {
       assert.equal(given.tasks[0].title, first.title);
       assert.equal(given.tasks[0].record?.status, first.status);
       assert.equal(given.tasks[0].description, 'Did it');
+      // The project lets the engine recognise an overdue task spoken of by its project's name.
+      const listed = (
+        await t.app.inject({ method: 'GET', url: '/api/tasks', headers: session.headers })
+      ).json().data as { id: number; project: string }[];
+      assert.equal(given.tasks[0].record?.project, listed.find((x) => x.id === first.id)?.project);
       assert.ok(given.otherOpenTasks.some((o) => o.title === second.title) || second.status === 'Completed');
 
       fail = true;

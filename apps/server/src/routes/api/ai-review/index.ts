@@ -73,12 +73,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             dueDate: record.due_date,
             completion: record.completion,
             priority: record.priority,
+            project: record.project,
           },
         };
       });
       const otherOpenTasks = [...own.values()]
         .filter((task) => !selected.has(task.id) && task.status !== 'Completed')
-        .map((task) => ({ title: task.title, status: task.status, dueDate: task.due_date }));
+        .map((task) => ({
+          title: task.title,
+          status: task.status,
+          dueDate: task.due_date,
+          project: task.project,
+        }));
       try {
         const questions = await app.ai.review({
           employeeName: user.name,
