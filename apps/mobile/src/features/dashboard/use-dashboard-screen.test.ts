@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { translate } from '@/core/localization/translations';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { withRepositories } from '@/core/testing/repositories';
 import { SnackStore } from '@/core/view-elements/app-snack';
 import { Task } from '@/models/task';
 
@@ -55,22 +56,23 @@ const asha: DashboardUser = { id: 'u1', name: 'Asha Rao', role: 'Employee' };
 
 function open(
   day: Day,
-  options: Partial<Omit<DashboardScreenDeps, 'api' | 'snack'>> & { clock?: { now: Date } } = {},
+  options: Partial<Omit<DashboardScreenDeps, 'snack'>> & { clock?: { now: Date } } = {},
 ) {
   const { client, server } = dayServer(day);
   const snack = snackStore();
   const prefs = options.prefs ?? new MemoryPreferenceStore();
   const clock = options.clock ?? { now: new Date(2025, 2, 10, 10, 0) };
-  const view = renderHook(() =>
-    useDashboardScreen({
-      user: options.user === undefined ? asha : options.user,
-      snack,
-      prefs,
-      api: client,
-      now: () => clock.now,
-      builtPaths: options.builtPaths ?? null,
-      t: options.t,
-    }),
+  const view = renderHook(
+    () =>
+      useDashboardScreen({
+        user: options.user === undefined ? asha : options.user,
+        snack,
+        prefs,
+        now: () => clock.now,
+        builtPaths: options.builtPaths ?? null,
+        t: options.t,
+      }),
+    { wrapper: withRepositories({}, client) },
   );
   return { view, server, snack, prefs, clock };
 }

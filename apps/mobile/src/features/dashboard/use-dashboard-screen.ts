@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiClient } from '@/core/api-client';
+import { useRepositories } from '@/core/api/repositories';
 import { localDay } from '@/core/local-day';
-import { EmployeeRepository } from '@/core/api/employee-repository';
-import { NotificationRepository } from '@/core/api/notification-repository';
-import { ReportRepository } from '@/core/api/report-repository';
-import { TaskRepository } from '@/core/api/task-repository';
 import { translate, type TranslationKey } from '@/core/localization/translations';
 import type { PreferenceStore } from '@/core/platform/preferences';
+import { useAction } from '@/core/use-action';
 import { useLatestRequest, useStillShown } from '@/core/use-screen-load';
 import type { SnackStore } from '@/core/view-elements/app-snack';
 import type { Task } from '@/models/task';
@@ -75,8 +72,6 @@ export interface DashboardScreenDeps {
   snack: Pick<SnackStore, 'show'>;
   /** Where the pinned quick actions are kept. */
   prefs: PreferenceStore;
-  /** The client the services send through; the shared one when not given (tests hand in a fake). */
-  api?: ApiClient;
   /** The clock for today's date, the greeting and the overdue rule (tests). */
   now?: () => Date;
   /** The page paths this build has screens for; null counts every path as built. */
@@ -124,12 +119,12 @@ export function useDashboardScreen({
   user,
   snack,
   prefs,
-  api,
   now = () => new Date(),
   builtPaths = null,
   submitWord = null,
   t = (key) => translate('en', key),
 }: DashboardScreenDeps): DashboardScreenState {
+  const repos = useRepositories();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -150,20 +145,7 @@ export function useDashboardScreen({
   const beginLoad = useLatestRequest(shown);
   // Read synchronously: the last toggle's set, so quick taps build on each other before any redraw.
   const pinnedRef = useRef<readonly string[]>(defaultPinned);
-  // Set while the message flow runs, so a second tap does not open a second dialog.
-  const messaging = useRef(false);
   const answer = useRef<((text: string | null) => void) | null>(null);
-
-  type Repos = {
-    tasks: TaskRepository;
-    reports: ReportRepository;
-    employees: EmployeeRepository;
-    notifications: NotificationRepository;
-  };
-  const repos = useRef<Partial<Repos>>({});
-  const client = () => api ?? ApiClient.instance;
-  const repo = <K extends keyof Repos>(key: K, make: (c: ApiClient) => Repos[K]): Repos[K] =>
-    (repos.current[key] ??= make(client())) as Repos[K];
 
   useEffect(
     () => () => {
@@ -184,7 +166,7 @@ export function useDashboardScreen({
 
     let tasksOk = false;
     try {
-      const fetched = await repo('tasks', (c) => new TaskRepository(c)).fetchMine(current.id);
+      const fetched = await repos.tasks.fetchMine(current.id);
       if (stale()) return;
       setTasks(fetched);
       tasksOk = true;
@@ -195,7 +177,7 @@ export function useDashboardScreen({
 
     let reportOk = false;
     try {
-      const reports = await repo('reports', (c) => new ReportRepository(c)).fetch({
+      const reports = await repos.reports.fetch({
         empId: current.id,
         fromDate: today,
         toDate: today,
@@ -212,8 +194,7 @@ export function useDashboardScreen({
     if (tasksOk && reportOk) return;
     if (tasksOk || reportOk) setNotice(dashboardTexts.partlyLoaded);
     else setError(dashboardTexts.loadFailed);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services are made once, on first use
-  }, []);
+  }, [beginLoad, repos]);
 
   useEffect(() => {
     void load();
@@ -247,44 +228,38 @@ export function useDashboardScreen({
     resolve?.(text);
   }, []);
 
+  // One message flow at a time: a second tap while it runs does not open a second dialog.
+  const messaging = useAction(async (current: DashboardUser) => {
+    let managerId: string | null;
+    try {
+      const me = await repos.employees.fetchById(current.id);
+      managerId = me?.reportingManagerId ?? null;
+    } catch {
+      managerId = null;
+    }
+    if (!shown.current) return;
+    if (managerId === null || managerId === '') {
+      snack.show(tRef.current('noManager'));
+      return;
+    }
+    const text = await new Promise<string | null>((resolve) => {
+      answer.current = resolve;
+      setMessageDialogOpen(true);
+    });
+    const message = text?.trim() ?? '';
+    if (message === '' || !shown.current) return;
+    try {
+      await repos.notifications.sendToUser(managerId, dashboardTexts.messageFrom + current.name, message);
+      if (shown.current) snack.show(tRef.current('messageSent'));
+    } catch {
+      if (shown.current) snack.show(dashboardTexts.sendFailed);
+    }
+  });
+  const startMessage = messaging.run;
   const messageManager = useCallback(async () => {
     const current = userRef.current;
-    if (!current || messaging.current) return;
-    messaging.current = true;
-    try {
-      let managerId: string | null = null;
-      try {
-        const me = await repo('employees', (c) => new EmployeeRepository(c)).fetchById(current.id);
-        managerId = me?.reportingManagerId ?? null;
-      } catch {
-        managerId = null;
-      }
-      if (!shown.current) return;
-      if (managerId === null || managerId === '') {
-        snack.show(tRef.current('noManager'));
-        return;
-      }
-      const text = await new Promise<string | null>((resolve) => {
-        answer.current = resolve;
-        setMessageDialogOpen(true);
-      });
-      const message = text?.trim() ?? '';
-      if (message === '' || !shown.current) return;
-      try {
-        await repo('notifications', (c) => new NotificationRepository(c)).sendToUser(
-          managerId,
-          dashboardTexts.messageFrom + current.name,
-          message,
-        );
-        if (shown.current) snack.show(tRef.current('messageSent'));
-      } catch {
-        if (shown.current) snack.show(dashboardTexts.sendFailed);
-      }
-    } finally {
-      messaging.current = false;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services are made once, on first use
-  }, [snack]);
+    if (current) await startMessage(current);
+  }, [startMessage]);
 
   const moment = now();
   const figures = dayFigures(tasks, moment);
