@@ -22,7 +22,15 @@ function newestMtime(path) {
 }
 
 export function ensureWebBuild() {
-  const sources = ['app', 'src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+  const sources = [
+    'app',
+    'src',
+    'assets',
+    'app.config.ts',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ];
   const sourcesTime = Math.max(...sources.map((s) => newestMtime(join(mobile, s))));
   const builtIndex = join(webDist, 'index.html');
   const buildTime = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0;

@@ -1,9 +1,12 @@
 import { Platform } from 'react-native';
 
+// The repository's version is the app's: the phone build, the update check and this footer agree.
+import rootPackage from '../../../../package.json';
+
 /** Build constants shown in the app and sent with telemetry. */
 export const AppConfig = {
   appName: 'Sevra AI',
-  appVersion: '1.0.9',
+  appVersion: rootPackage.version,
   buildDate: '2026-10-20',
 } as const;
 
