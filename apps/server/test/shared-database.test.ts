@@ -160,6 +160,8 @@ async function serverProcess(t: TestApp): Promise<{ port: number; child: ChildPr
       LOG_LEVEL: 'silent',
       WEB_DIST: t.config.webDist,
       SEVRA_DEMO_PASSWORD: DEMO_PASSWORD,
+      LOGIN_LIMIT_PER_ACCOUNT: '100',
+      LOGIN_LIMIT_PER_ADDRESS: '100',
     },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -219,5 +221,23 @@ describe('two server processes on one database', () => {
       .where('report_date', '=', today())
       .execute();
     assert.equal(stored.length, 1);
+  });
+
+  test('simultaneous sign-ins of one person on several phones split across both let exactly one in', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const response = await fetch(`http://127.0.0.1:${ports[i % 2]}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: 'teamlead@voreld.example',
+            password: DEMO_PASSWORD,
+            device: { id: `phone-${i}`, type: 'mobile', name: `Phone ${i}` },
+          }),
+        });
+        return response.status;
+      }),
+    );
+    assert.deepEqual(answers.sort(), [200, ...Array(11).fill(409)]);
   });
 });

@@ -9,7 +9,18 @@ export function findDeviceByRefreshHash(db: Db, hash: string): Promise<Device | 
   return db.selectFrom('devices').selectAll().where('refresh_token_hash', '=', hash).executeTakeFirst();
 }
 
-export function activeDevicesOfType(db: Db, userId: number, type: Device['type']): Promise<Device[]> {
+/**
+ * The person's active devices of one kind, read for a sign-in. Within a transaction it first takes the
+ * person's row lock (a no-op write, which both databases hold until the transaction ends), so concurrent
+ * sign-ins of one person take turns, in one process or many: the later one sees the device the earlier one
+ * registered and answers a device conflict instead of failing on the one-active-device key.
+ */
+export async function activeDevicesOfType(db: Db, userId: number, type: Device['type']): Promise<Device[]> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ is_active: eb.ref('is_active') }))
+    .where('id', '=', userId)
+    .execute();
   return db
     .selectFrom('devices')
     .selectAll()
