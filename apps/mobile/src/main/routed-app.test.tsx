@@ -1,13 +1,3 @@
-// The router pulls in a small ES-module-only package the test transform does not cover; it is only called
-// when a custom navigator is made, so a stand-in of the same shape is enough.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';

@@ -20,13 +20,13 @@ import {
 
 import { AppConfig, apiBaseUrl } from '@/core/config';
 import { useTr } from '@/core/localization/locale-provider';
+import { go, push } from '@/core/navigation';
+import { useAuthStore, usePreferences } from '@/core/stores';
 import { useTenant } from '@/core/tenant-provider';
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { useThemeMode } from '@/core/theme-mode-provider';
 import { BrandLogo } from '@/core/view-elements/brand-logo';
 import { FilledButton } from '@/core/view-elements/filled-button';
-import { go, push } from '@/core/navigation';
-import { useAuthStore, usePreferences } from '@/main/store-context';
 
 import { DeviceConflictPage } from './device-conflict-page';
 import { emailFieldProps } from './email-field';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { serverErrorText, type ApiClient } from '@/core/api-client';
-import { useStillShown } from '@/core/use-screen-load';
+import { useAction } from '@/core/use-action';
 import { asObject, asTextOrNone } from '@/models/json';
 
 import { forgotPasswordTexts } from './forgot-password-texts';
@@ -36,23 +36,33 @@ export function confirmationText(body: unknown): string {
 /** State and actions of the password-recovery form. */
 export function useForgotPasswordScreen({ api }: ForgotPasswordScreenDeps): ForgotPasswordScreenState {
   const [email, setEmailState] = useState('');
-  const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [fieldError, setFieldError] = useState<string | null>(null);
 
-  // Read by submit so a second tap before the redraw is refused and the request carries what the field holds.
+  // Read by submit so the request carries what the field holds, even before the redraw.
   const field = useRef('');
-  const busy = useRef(false);
-  const shown = useStillShown();
 
   const setEmail = useCallback((text: string) => {
     field.current = text;
     setEmailState(text);
   }, []);
 
+  const request = useAction(
+    (address: string) => api.connection.post('/api/auth/forgot-password', { email: address }),
+    {
+      onDone: (response) => setMessage(confirmationText(response.data)),
+      // A failure outside the exchange (not a request failure) gets the network text from the same rule.
+      onError: (e) => {
+        setError(serverErrorText(e, forgotPasswordTexts.failed));
+      },
+    },
+  );
+  const loading = request.busy;
+  const send = request.run;
+
   const submit = useCallback(async () => {
-    if (busy.current) return;
+    if (loading) return;
     setMessage(null);
     setError(null);
     if (!looksLikeEmail(field.current)) {
@@ -60,23 +70,8 @@ export function useForgotPasswordScreen({ api }: ForgotPasswordScreenDeps): Forg
       return;
     }
     setFieldError(null);
-    busy.current = true;
-    setLoading(true);
-    try {
-      const response = await api.connection.post('/api/auth/forgot-password', {
-        email: field.current.trim(),
-      });
-      if (!shown.current) return;
-      setMessage(confirmationText(response.data));
-    } catch (e) {
-      if (!shown.current) return;
-      // A failure outside the exchange (not a request failure) gets the network text from the same rule.
-      setError(serverErrorText(e, forgotPasswordTexts.failed));
-    } finally {
-      busy.current = false;
-      if (shown.current) setLoading(false);
-    }
-  }, [api, shown]);
+    await send(field.current.trim());
+  }, [loading, send]);
 
   return { email, loading, message, error, fieldError, setEmail, submit };
 }

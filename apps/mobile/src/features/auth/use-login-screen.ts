@@ -4,6 +4,7 @@ import type { AuthProvider, DeviceConflictInfo } from '@/core/auth';
 import { Haptics } from '@/core/haptics';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import type { ThemeModeProvider } from '@/core/theme-mode-provider';
+import { useAction } from '@/core/use-action';
 import { useStillShown } from '@/core/use-screen-load';
 
 import { authTexts } from './texts';
@@ -41,13 +42,11 @@ export function useLoginScreen({ auth, prefs, themeMode, go, push }: LoginScreen
   const [email, setEmailState] = useState('');
   const [password, setPasswordState] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [conflict, setConflict] = useState<DeviceConflictInfo | null>(null);
 
-  // Read by the actions so a re-submit uses what the fields hold now, and a second tap is refused at once.
+  // Read by the actions so a re-submit uses what the fields hold now.
   const fields = useRef({ email: '', password: '' });
-  const busy = useRef(false);
   const shown = useStillShown();
 
   const setEmail = useCallback((text: string) => {
@@ -72,42 +71,47 @@ export function useLoginScreen({ auth, prefs, themeMode, go, push }: LoginScreen
     );
   }, [prefs, setEmail, shown]);
 
+  const attempt = useAction(
+    async (address: string, secret: string, replace: boolean) => {
+      const result = await auth.login(address, secret, replace);
+      if (!result.success || !shown.current) return result;
+      Haptics.success();
+      // Whatever is on screen now (picked here or left from earlier) becomes this user's theme.
+      themeMode.setTheme(themeMode.selectedThemeId, auth.user?.id ?? null);
+      try {
+        await prefs.setString(lastLoginEmailKey, address);
+      } catch {
+        // Remembering the address is best-effort.
+      }
+      if (shown.current) go('/dashboard');
+      return result;
+    },
+    {
+      // The spinner stays until the sign-in screen is replaced.
+      keepBusy: (result) => result.success,
+      onDone: (result) => {
+        if (result.success) return;
+        if (result.deviceConflict && result.conflict) setConflict(result.conflict);
+        else setError(result.error || authTexts.invalidCredentials);
+      },
+    },
+  );
+  const loading = attempt.busy;
+  const startAttempt = attempt.run;
+
   const signIn = useCallback(
     async (replace: boolean) => {
-      if (busy.current) return;
+      if (loading) return;
       const address = fields.current.email.trim();
       const secret = fields.current.password;
       if (address === '' || secret === '') {
         setError(authTexts.missingFields);
         return;
       }
-      busy.current = true;
-      setLoading(true);
       setError(null);
-      const result = await auth.login(address, secret, replace);
-      if (!shown.current) return;
-      if (result.success) {
-        Haptics.success();
-        // Whatever is on screen now (picked here or left from earlier) becomes this user's theme.
-        themeMode.setTheme(themeMode.selectedThemeId, auth.user?.id ?? null);
-        try {
-          await prefs.setString(lastLoginEmailKey, address);
-        } catch {
-          // Remembering the address is best-effort.
-        }
-        // The spinner stays until the sign-in screen is replaced.
-        if (shown.current) go('/dashboard');
-        return;
-      }
-      busy.current = false;
-      setLoading(false);
-      if (result.deviceConflict && result.conflict) {
-        setConflict(result.conflict);
-        return;
-      }
-      setError(result.error || authTexts.invalidCredentials);
+      await startAttempt(address, secret, replace);
     },
-    [auth, prefs, themeMode, go, shown],
+    [loading, startAttempt],
   );
 
   const submit = useCallback(() => signIn(false), [signIn]);

@@ -1,13 +1,3 @@
-// The router pulls in a small ES-module-only package the test transform does not cover; it is only called
-// when a custom navigator is made, so a stand-in of the same shape is enough.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -150,6 +140,8 @@ describe('DashboardScreen', () => {
     await screen.findByText('Fix the export crash');
     fireEvent.press(screen.getByTestId('dashboard-menu'));
     fireEvent.press(await screen.findByTestId('menu-language'));
+    await new Promise((r) => setTimeout(r, 500));
+    throw new Error('DIALOG ' + String(screen.queryByTestId('language-dialog') !== null) + ' ' + screen.queryAllByRole('radio').length + ' ' + String(screen.queryByTestId('menu-language') !== null));
     fireEvent.press(await screen.findByTestId('language-hi'));
     await waitFor(() => expect(locale.languageCode).toBe('hi'));
     expect(await screen.findByRole('header', { name: 'मेरा दिन' })).toBeTruthy();

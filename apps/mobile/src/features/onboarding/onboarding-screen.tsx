@@ -12,11 +12,11 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { go } from '@/core/navigation';
 import { useReducedMotion } from '@/core/platform/reduced-motion';
+import { usePreferences } from '@/core/stores';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { BrandLogo, FilledButton, minTouchTarget } from '@/core/view-elements';
-import { go } from '@/core/navigation';
-import { usePreferences } from '@/main/store-context';
 
 import { onboardingPages, onboardingTexts as texts, type OnboardingPage } from './onboarding-texts';
 import { pageAfterSwipe, useOnboardingScreen } from './use-onboarding-screen';

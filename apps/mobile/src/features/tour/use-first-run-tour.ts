@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PreferenceStore } from '@/core/platform/preferences';
-import { usePreferences } from '@/main/store-context';
+import { usePreferences } from '@/core/stores';
 
 import { isTourSeen, markTourSeen } from './tour-flag';
 import { tourSteps } from './tour-texts';

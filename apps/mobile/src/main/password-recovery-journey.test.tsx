@@ -1,25 +1,14 @@
-// The router pulls in a small ES-module-only package the test transform does not cover; it is only called
-// when a custom navigator is made, so a stand-in of the same shape is enough.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
+import { resetNavigationIntents } from '@/core/navigation';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { fakeClient, type FakeReply } from '@/core/testing/fake-server';
-import { resetNavigationIntents } from '@/core/navigation';
-import { SevraApp } from '@/main/sevra-app';
-import { createStores } from '@/main/store-context';
+import { ForgotPasswordScreen, LoginScreen } from '@/features/auth';
 
-import ForgotPasswordScreen from './forgot-password-screen';
-import LoginScreen from './login-screen';
+import { SevraApp } from './sevra-app';
+import { createStores } from './store-context';
 
 function start(url: string, recovery: () => FakeReply | Promise<FakeReply> = () => ({ status: 200 })) {
   const { client, server } = fakeClient((request) => {

@@ -1,26 +1,16 @@
-// The router pulls in a small ES-module-only package the test transform does not cover; it is only called
-// when a custom navigator is made, so a stand-in of the same shape is enough.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
+import { resetNavigationIntents } from '@/core/navigation';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { fakeClient } from '@/core/testing/fake-server';
 import { LoginScreen } from '@/features/auth';
-import { readShowOnboarding } from '@/main/entry';
-import { resetNavigationIntents } from '@/core/navigation';
-import { SevraApp } from '@/main/sevra-app';
-import { createStores } from '@/main/store-context';
+import { OnboardingScreen } from '@/features/onboarding';
 
-import OnboardingScreen from './onboarding-screen';
+import { readShowOnboarding } from './entry';
+import { SevraApp } from './sevra-app';
+import { createStores } from './store-context';
 
 const asha = {
   id: 'u1',
