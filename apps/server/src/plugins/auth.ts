@@ -10,9 +10,18 @@ export interface Caller {
   device: Device;
 }
 
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  /** Left out of the OpenAPI document (files, the web app, the document's own pages). */
+  hidden: boolean;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenService;
+    /** Every route of the app as registered, for the access table and the document's checks. */
+    registeredRoutes: readonly RegisteredRoute[];
   }
   interface FastifyRequest {
     caller: Caller | null;
@@ -51,6 +60,12 @@ const TOUCH_INTERVAL_MS = 60_000;
 export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
   app.decorate('tokens', tokens);
   app.decorateRequest('caller', null);
+  const routes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    const hidden = (route.schema as { hide?: boolean } | undefined)?.hide === true;
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, hidden });
+  });
 
   async function resolveCaller(request: FastifyRequest): Promise<Caller | null> {
     const token = bearerToken(request);
