@@ -85,6 +85,32 @@ describe('chat-completions provider', () => {
     assert.match(JSON.stringify(sent.body.messages), /Worked on the layout/);
   });
 
+  test('the model is given what the built-in reader found, so its wording keeps the facts', async () => {
+    fake.handler = answer('{"questions": []}');
+    await provider().review({
+      ...REVIEW,
+      tasks: [
+        {
+          taskId: '1',
+          title: 'GST return filing',
+          description: 'pending.',
+          hours: 0,
+          completion: 40,
+          status: 'Blocked',
+        },
+      ],
+    });
+    const messages = fake.requests.at(-1)!.body.messages as { role: string; content: string }[];
+    const user = JSON.parse(messages.find((m) => m.role === 'user')!.content) as {
+      report: ReviewInput;
+      findings: { concerns: string[]; task?: string; question: string }[];
+    };
+    assert.equal(user.report.tasks[0].title, 'GST return filing');
+    const blocker = user.findings.find((f) => f.concerns.includes('blocker'));
+    assert.equal(blocker?.task, 'GST return filing');
+    assert.match(blocker?.question ?? '', /What exactly is blocking it/);
+  });
+
   test('answers wrapped in a code fence, or given as a plain list, still give questions; an empty list is no review', async () => {
     fake.handler = answer('Here you go:\n```json\n{"questions": ["What blocked it?"]}\n```');
     assert.deepEqual(await provider().review(REVIEW), ['What blocked it?']);

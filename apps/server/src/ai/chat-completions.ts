@@ -1,4 +1,6 @@
 import type { AiSettings } from '../config.ts';
+import { analyseEmployee } from './builtin/employee-analysis.ts';
+import { reviewFindings } from './builtin/review.ts';
 import {
   AiUnavailableError,
   MAX_REVIEW_QUESTIONS,
@@ -106,9 +108,13 @@ export class ChatCompletionsProvider implements AiProvider {
             'questions about what is unclear: blocked tasks without a reason, completion claims that do not match ' +
             'the task record, vague descriptions, missing time spent or outcome, overdue tasks not mentioned. Quote ' +
             "the employee's words where you refer to them. If the report is complete and specific, ask nothing. " +
+            '`findings` lists what a rule-based reader of the same report found, each with its concern and its ' +
+            'question: keep every finding you agree with (improve its wording), drop one only when the report ' +
+            'clearly answers it, and add only what it missed. ' +
             'Answer with JSON only: {"questions": ["..."]}.',
         },
-        { role: 'user', content: JSON.stringify(input) },
+        // The facts come from the built-in reader, so a model improves the wording without losing them.
+        { role: 'user', content: JSON.stringify({ report: input, findings: reviewFindings(input) }) },
       ],
       true,
     );
@@ -163,10 +169,18 @@ export class ChatCompletionsProvider implements AiProvider {
           role: 'system',
           content:
             "You analyse one employee's recent daily reports for their manager, strictly from the data given. " +
+            '`findings` holds the counts a rule-based reader took from the same reports (weak answers, repeated ' +
+            'descriptions, chronic blocks); keep those facts and explain them. ' +
             'Answer with JSON only: {"summary": text, "workQuality": "high"|"medium"|"low", "patternIssues": [text], ' +
             '"answerQualityIssues": [text], "redFlags": [text], "recommendation": text}.',
         },
-        { role: 'user', content: JSON.stringify(input) },
+        {
+          role: 'user',
+          content: JSON.stringify({
+            ...input,
+            findings: analyseEmployee(input, this.clock().toISOString()),
+          }),
+        },
       ],
       true,
     );

@@ -1,6 +1,49 @@
 import type { ChatInput } from '../provider.ts';
 import { readReport, readTask, type TaskFacts } from './records.ts';
 import { dayOf, plural, shortDate, statusWords } from './text.ts';
+import { lemmasOf } from './understanding.ts';
+
+type Intent = 'greeting' | 'overdue' | 'blocked' | 'next' | 'reports' | 'progress';
+
+// Each intent by the lemmas (and Hinglish words) that ask for it; the first that matches wins, so the
+// more specific questions come first. Hinglish: der = late, ruka/atka = stuck, aage/pehle = next/first,
+// kya karu = what should I do, kaisa/kitna = how (much).
+const INTENTS: readonly [Intent, readonly string[]][] = [
+  ['overdue', ['overdue', 'late', 'deadline', 'due', 'der', 'delay', 'miss']],
+  ['blocked', ['block', 'blocked', 'blocker', 'stuck', 'stick', 'hold', 'ruka', 'atka', 'wait']],
+  [
+    'next',
+    [
+      'next',
+      'priority',
+      'prioritise',
+      'prioritize',
+      'focus',
+      'should',
+      'plan',
+      'aage',
+      'pehle',
+      'karu',
+      'karun',
+      'start',
+    ],
+  ],
+  ['reports', ['report', 'submit', 'submitted', 'approve', 'approved', 'reject', 'rejected', 'feedback']],
+  [
+    'progress',
+    ['task', 'progress', 'status', 'summary', 'summarise', 'summarize', 'kaisa', 'kitna', 'update'],
+  ],
+];
+const GREETINGS = new Set(['hi', 'hello', 'hey', 'namaste', 'namaskar', 'hii']);
+
+/** What the prompt asks for, read by lemma so "blocking", "prioritising" and Hinglish match too. */
+function intentOf(prompt: string): Intent | null {
+  const lemmas = lemmasOf(prompt);
+  for (const [intent, words] of INTENTS) if (words.some((w) => lemmas.has(w))) return intent;
+  if ([...lemmas].some((w) => GREETINGS.has(w))) return 'greeting';
+  if (/\bhow am i\b/i.test(prompt)) return 'progress';
+  return null;
+}
 
 const PRIORITY_RANK: Record<string, number> = { critical: 0, high: 1, medium: 2, low: 3 };
 
@@ -24,7 +67,7 @@ function today(): string {
  * blocked, what next, reports, progress) and says plainly what it can do when it does not understand.
  */
 export function chatReply(input: ChatInput, day = today()): string {
-  const prompt = input.prompt.toLowerCase();
+  const intent = intentOf(input.prompt);
   const tasks = input.context.tasks.map(readTask);
   const open = tasks.filter((t) => t.status !== 'Completed');
   const overdue = open.filter((t) => {
@@ -35,14 +78,14 @@ export function chatReply(input: ChatInput, day = today()): string {
   const reports = input.context.recentReports.map(readReport);
   const first = input.context.employeeName.split(/\s+/)[0] || 'there';
 
-  if (/\b(hi|hello|hey|namaste)\b/.test(prompt) && prompt.length < 20) {
+  if (intent === 'greeting') {
     return `Hello ${first}! Ask me about your tasks, what is overdue or blocked, what to do next, or your recent reports.`;
   }
-  if (/overdue|late|deadline|due/.test(prompt)) {
+  if (intent === 'overdue') {
     if (overdue.length === 0) return 'None of your open tasks is overdue. Well done.';
     return [`You have ${plural(overdue.length, 'overdue task')}:`, ...overdue.map(line)].join('\n');
   }
-  if (/block|stuck/.test(prompt)) {
+  if (intent === 'blocked') {
     if (blocked.length === 0) return 'None of your tasks is marked blocked.';
     return [
       `${plural(blocked.length, 'task is', 'tasks are')} blocked:`,
@@ -50,7 +93,7 @@ export function chatReply(input: ChatInput, day = today()): string {
       'Say in your daily report what blocks each one and who can unblock it, so your manager can help.',
     ].join('\n');
   }
-  if (/next|priorit|focus|should i|plan/.test(prompt)) {
+  if (intent === 'next') {
     if (open.length === 0)
       return 'All your assigned tasks are completed. Ask your manager for what comes next.';
     const ordered = [...open].sort((a, b) => {
@@ -63,7 +106,7 @@ export function chatReply(input: ChatInput, day = today()): string {
       ...ordered.slice(0, 5).map((t, i) => `${i + 1}. ${line(t).slice(2)}`),
     ].join('\n');
   }
-  if (/report|submitted|approv|reject/.test(prompt)) {
+  if (intent === 'reports') {
     if (reports.length === 0) return 'I cannot find any recent reports of yours.';
     const count = (status: string) => reports.filter((r) => r.status === status).length;
     const latest = reports[0];
@@ -72,7 +115,7 @@ export function chatReply(input: ChatInput, day = today()): string {
       `${count('Submitted')} waiting for review. The latest is from ${shortDate(latest.reportDate)} (${latest.status}).`
     );
   }
-  if (/task|progress|status|summar|how am i/.test(prompt)) {
+  if (intent === 'progress') {
     if (tasks.length === 0) return 'You have no assigned tasks right now.';
     const done = tasks.length - open.length;
     return [

@@ -1,8 +1,22 @@
 import type { EmployeeAnalysis, EmployeeAnalysisInput } from '../provider.ts';
 import { answersOf, notesOf, readReport } from './records.ts';
-import { normalise, plural, words } from './text.ts';
+import { normalise, plural } from './text.ts';
+import { explainsBlock, isThin, likeness, readText } from './understanding.ts';
 
-const THIN_WORDS = 6;
+// Two descriptions this alike (shared word stems over all of them) are the same text reworded.
+const REPEAT_LIKENESS = 0.8;
+// Blocked in this many reports, and in this share of them, is a pattern rather than bad luck.
+const CHRONIC_BLOCK_REPORTS = 3;
+const CHRONIC_BLOCK_SHARE = 0.4;
+const WEAK_ANSWER = /^(na|n\/a|\.|-|none|yes|no|ok|nothing|\(unanswered\))$/i;
+
+/** An answer that does not answer: empty, a stock word, or too thin to say a time, a cause or a date. */
+function isWeakAnswer(answer: string): boolean {
+  const clean = normalise(answer);
+  if (clean === '' || WEAK_ANSWER.test(clean)) return true;
+  const reading = readText(clean);
+  return isThin(reading, '') && !reading.hasTime && !reading.hasDate && !reading.hasCause;
+}
 
 function weekdaysBetween(from: string, to: string): number {
   let count = 0;
@@ -36,15 +50,36 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
   }
   const dates = reports.map((r) => r.reportDate).sort();
   const span = weekdaysBetween(dates[0], input.today);
-  const descriptions = reports.flatMap((r) => r.descriptions.map(normalise));
-  const thin = descriptions.filter((d) => words(d).length < THIN_WORDS).length;
+  const entries = reports.flatMap((r, report) =>
+    r.descriptions.map((d, i) => ({ report, title: r.taskTitles[i] ?? '', reading: readText(d) })),
+  );
+  const descriptions = entries.map((e) => e.reading.text);
+  const thin = entries.filter((e) => isThin(e.reading, e.title)).length;
   const answers = reports.flatMap((r) => answersOf(r.summary));
-  const unanswered = answers.filter((a) => a === '(unanswered)' || words(a).length < 3).length;
+  const unanswered = answers.filter(isWeakAnswer).length;
+  // A description that rewords one from an earlier report (same task or not) is a repeat.
+  const repeatedDescriptions = entries.filter(
+    (e, i) =>
+      !e.reading.empty &&
+      entries
+        .slice(0, i)
+        .some(
+          (earlier) => earlier.report !== e.report && likeness(earlier.reading, e.reading) >= REPEAT_LIKENESS,
+        ),
+  ).length;
+  const blockedReports = reports.filter((r) =>
+    [notesOf(r.summary), ...r.descriptions].some((text) => readText(text).saysBlocked),
+  );
+  const unexplainedBlocks = blockedReports.filter(
+    (r) =>
+      ![notesOf(r.summary), ...r.descriptions].some((text, i) =>
+        explainsBlock(readText(text), i === 0 ? '' : (r.taskTitles[i - 1] ?? '')),
+      ),
+  ).length;
   const rejected = reports.filter((r) => r.status === 'Rejected').length;
   const approved = reports.filter((r) => r.status === 'Approved').length;
   const notes = reports.map((r) => notesOf(r.summary).toLowerCase()).filter((n) => n.length > 0);
   const repeats = notes.length - new Set(notes).size;
-  const repeatedDescriptions = descriptions.length - new Set(descriptions.filter(Boolean)).size;
   const lastDate = dates[dates.length - 1];
   const silentWeekdays = Math.max(0, weekdaysBetween(lastDate, input.today) - 1);
 
@@ -56,7 +91,7 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
   }
   if (descriptions.length > 0 && thin / descriptions.length >= 0.4) {
     patternIssues.push(
-      `${thin} of ${descriptions.length} task descriptions are shorter than ${THIN_WORDS} words.`,
+      `${thin} of ${descriptions.length} task descriptions are too thin to tell what was done.`,
     );
   }
   if (repeats + repeatedDescriptions >= 3) {
@@ -64,7 +99,20 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
   }
   if (answers.length > 0 && unanswered > 0) {
     answerQualityIssues.push(
-      `${unanswered} of ${answers.length} answers to review questions are missing or only a few words.`,
+      `${unanswered} of ${answers.length} answers to review questions are missing or say nothing checkable.`,
+    );
+  }
+  if (
+    blockedReports.length >= CHRONIC_BLOCK_REPORTS &&
+    blockedReports.length / reports.length >= CHRONIC_BLOCK_SHARE
+  ) {
+    redFlags.push(`Reported blocked work in ${blockedReports.length} of ${reports.length} reports.`);
+  }
+  if (unexplainedBlocks > 0) {
+    patternIssues.push(
+      unexplainedBlocks === 1
+        ? '1 report mentions a block without saying what causes it.'
+        : `${unexplainedBlocks} reports mention a block without saying what causes it.`,
     );
   }
   if (rejected >= 2) redFlags.push(`${rejected} of ${reports.length} reports were rejected.`);

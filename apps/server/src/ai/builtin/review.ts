@@ -1,6 +1,14 @@
 import { MAX_REVIEW_QUESTIONS, type ReviewFinding, type ReviewInput, type ReviewTask } from '../provider.ts';
 import { dayOf, normalise, quote, shortDate, statusWords } from './text.ts';
-import { claimsWholeDone, isThin, keyStems, readText, speaksOf, type Reading } from './understanding.ts';
+import {
+  claimsWholeDone,
+  explainsBlock,
+  isThin,
+  keyStems,
+  readText,
+  speaksOf,
+  type Reading,
+} from './understanding.ts';
 
 // The composer's ready-made phrases say nothing about this report by themselves: "Blocked by a
 // dependency" names no blocker, "Completed planned work" no result.
@@ -29,7 +37,7 @@ function notesExplain(notes: Reading, task: ReviewTask, blockedCount: number): b
   const keys = keyStems(task.title, task.record?.project ?? '');
   return notes.sentences.some((sentence) => {
     const one = readText(sentence.text);
-    if (!one.hasCause) return false;
+    if (!explainsBlock(one, task.title)) return false;
     return speaksOf(one, keys) || (one.saysBlocked && blockedCount === 1);
   });
 }
@@ -50,7 +58,8 @@ export function reviewFindings(input: ReviewInput): ReviewFinding[] {
   });
   const blockedCount = readTasks.filter((t) => t.blocked).length;
   for (const t of readTasks) {
-    t.unexplained = t.blocked && !t.reading.hasCause && !notesExplain(notes, t.task, blockedCount);
+    t.unexplained =
+      t.blocked && !explainsBlock(t.reading, t.task.title) && !notesExplain(notes, t.task, blockedCount);
   }
   const findings: ReviewFinding[] = [];
 

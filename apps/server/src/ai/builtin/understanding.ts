@@ -48,6 +48,8 @@ export interface Token {
   /** word, number, emoji, punctuation, symbol, currency, … as the model types it. */
   kind: string;
   negated: boolean;
+  /** A grammar word (the, with, some): never a sign of what a text is about. */
+  stopWord: boolean;
   /** Part of a duration, a clock time or a date. */
   temporal: boolean;
 }
@@ -74,8 +76,10 @@ export interface Reading {
   hasDate: boolean;
   hasOutcome: boolean;
   saysBlocked: boolean;
-  /** Names a cause or a party for a block. */
+  /** Gives a cause for a block in so many words ("waiting for", "because", "has not"). */
   hasCause: boolean;
+  /** Stems of the parties named in sentences that speak of a block ("stuck with procurement"). */
+  blockParties: Set<string>;
   saysWorkLeft: boolean;
 }
 
@@ -138,6 +142,7 @@ function tokensOf(doc: ReturnType<typeof nlp.readDoc>): Token[] {
       pos: token.out(its.pos),
       kind: token.out(its.type),
       negated: Boolean(token.out(its.negationFlag)),
+      stopWord: Boolean(token.out(its.stopWordFlag)),
       temporal: temporal.has(index),
     });
   });
@@ -233,8 +238,9 @@ export function readText(raw: string): Reading {
   const facts = new Set<string>();
   let countedNumbers = 0;
   for (const t of tokens) {
-    if (t.kind === 'word' && !HINGLISH_FUNCTION_WORDS.has(t.lower) && t.lower.length > 1)
+    if (t.kind === 'word' && !t.stopWord && !HINGLISH_FUNCTION_WORDS.has(t.lower) && t.lower.length > 1) {
       stems.add(canonical(t.stem));
+    }
     if (isFactWord(t)) facts.add(t.lemma);
     if (isNumberWord(t) && !t.temporal) countedNumbers++;
   }
@@ -261,12 +267,26 @@ export function readText(raw: string): Reading {
     hasDate: tokens.some((t) => t.temporal && !TIME_UNIT.test(t.lower)) || /\b(kal|parso|tak)\b/.test(lower),
     hasOutcome: countedNumbers > 0 || sentences.some(outcomeIn),
     saysBlocked: blockSentences.length > 0,
-    hasCause: anyOf(lower, CAUSE_PHRASES) || blockSentences.some((s) => s.tokens.some(isPartyWord)),
+    hasCause: anyOf(lower, CAUSE_PHRASES),
+    blockParties: new Set(
+      blockSentences.flatMap((s) => s.tokens.filter(isPartyWord).map((t) => canonical(t.stem))),
+    ),
     saysWorkLeft: anyOf(lower, WORK_LEFT_PHRASES),
   };
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
   cache.set(text, reading);
   return reading;
+}
+
+/**
+ * The text explains a block: it gives a cause, or names a party in the sentence about the block that is
+ * not just a word of the task's own title ("blocked on the vendor payments run" names no one).
+ */
+export function explainsBlock(reading: Reading, title: string): boolean {
+  if (reading.hasCause) return true;
+  const own = keyStems(title);
+  for (const party of reading.blockParties) if (!own.has(party)) return true;
+  return false;
 }
 
 /** The stems a title or project stands for, without words every title has. */
