@@ -217,6 +217,11 @@ function anyOf(text: string, patterns: readonly RegExp[]): boolean {
 const cache = new Map<string, Reading>();
 const CACHE_SIZE = 256;
 
+/** Drops remembered readings, so a benchmark times reading rather than remembering. */
+export function forgetReadings(): void {
+  cache.clear();
+}
+
 /** Reads a text once: what it says about time, results, blocks, completion, and its words. */
 export function readText(raw: string): Reading {
   const text = bounded(raw.replace(/\s+/g, ' ').trim());
