@@ -1,46 +1,17 @@
 import { usePathname } from 'expo-router';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useLocale, useTr } from '@/core/localization/locale-provider';
-import { localeNames, supportedLocales } from '@/core/localization/translations';
+import { useTr } from '@/core/localization/locale-provider';
 import { go } from '@/core/navigation';
 import { useAuth } from '@/core/stores';
 import { usePalette } from '@/core/theme';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
+import { LanguageChoices } from '@/core/view-elements/language-picker';
+import { SignOutButton } from '@/core/view-elements/sign-out';
 import { AppearanceSheet, useAppearanceSheet } from '@/features/settings';
 
 import { mainTexts } from './texts';
-
-/** Three buttons, one per language, each naming its language in its own script. */
-function LanguageSwitch() {
-  const locale = useLocale();
-  const palette = usePalette();
-  const t = useTr();
-  if (!locale) return null;
-  return (
-    <View style={styles.languages} accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
-      {supportedLocales.map((code) => {
-        const on = locale.languageCode === code;
-        return (
-          <Button
-            key={code}
-            mode={on ? 'contained-tonal' : 'outlined'}
-            onPress={() => void locale.setLocale(code)}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: on, checked: on }}
-            textColor={palette.text}
-            contentStyle={styles.touch}
-            testID={`language-${code}`}
-          >
-            {localeNames[code]}
-          </Button>
-        );
-      })}
-    </View>
-  );
-}
 
 /**
  * Shown for a path this version of the app has no screen for. Signed-in users land here while their
@@ -53,15 +24,7 @@ export default function NotFoundScreen() {
   const auth = useAuth();
   const pathname = usePathname();
   const appearance = useAppearanceSheet();
-  const [signingOut, setSigningOut] = useState(false);
   const user = auth.user;
-
-  const signOut = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    await auth.logout();
-    go('/login');
-  };
 
   return (
     <ScrollView
@@ -111,18 +74,10 @@ export default function NotFoundScreen() {
             >
               {mainTexts.appearance}
             </Button>
-            <LanguageSwitch />
-            <Button
-              mode="contained"
-              onPress={() => void signOut()}
-              loading={signingOut}
-              disabled={signingOut}
-              accessibilityLabel={t('logOut')}
-              contentStyle={styles.touch}
-              testID="sign-out"
-            >
-              {t('logOut')}
-            </Button>
+            <View style={styles.languages}>
+              <LanguageChoices />
+            </View>
+            <SignOutButton variant="filled" label={t('logOut')} testID="sign-out" />
             <AppearanceSheet visible={appearance.visible} onDismiss={appearance.close} userId={user.id} />
           </>
         ) : (
@@ -146,6 +101,6 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 420, gap: 12 },
   center: { textAlign: 'center' },
   avatar: { alignItems: 'center' },
-  languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  languages: { alignSelf: 'center' },
   touch: { minHeight: 44 },
 });

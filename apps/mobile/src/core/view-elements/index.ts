@@ -17,7 +17,7 @@ export {
 } from './employee-avatar';
 export { EmptyState, type EmptyStateProps } from './empty-state';
 export { ErrorState, type ErrorStateProps } from './error-state';
-export { FilledButton } from './filled-button';
+export { FilledButton, type FilledButtonProps, type FilledButtonTone } from './filled-button';
 export { minTouchTarget, type IconName } from './icon';
 export { KpiCard, type KpiCardProps } from './kpi-card';
 export { LoadingState, type LoadingStateProps } from './loading-state';
@@ -37,3 +37,8 @@ export * from './overflow-menu';
 export * from './search-field';
 export * from './back-app-bar';
 export * from './title-app-bar';
+export * from './app-bar-action';
+export * from './confirm-dialog';
+export * from './language-picker';
+export * from './sign-out';
+export * from './text-entry-dialog';
