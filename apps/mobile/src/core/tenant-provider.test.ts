@@ -1,23 +1,11 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-
 import { Branding, TenantConfig, Terminology } from '@/core/tenant';
 import { TenantProvider } from '@/core/tenant-provider';
+import { FakeServer, type FakeReply } from '@/core/testing/fake-server';
 
-type Answer = { status: number; data: unknown } | Error;
-
-/** A transport that records what was asked and answers from a script. */
-function fakeServer(answer: Answer) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    if (answer instanceof Error) throw answer;
-    if (answer.status >= 400) {
-      const err = Object.assign(new Error(`status ${answer.status}`), { config, response: answer });
-      throw err;
-    }
-    return { data: answer.data, status: answer.status, statusText: 'OK', headers: {}, config };
-  };
-  return { adapter, seen };
+/** A server that answers the branding request with `reply`, recording what was asked. */
+function fakeServer(reply: FakeReply) {
+  const server = new FakeServer(() => reply);
+  return { adapter: server.adapter, seen: () => server.requests.map((r) => r.config) };
 }
 
 const fullPayload = {
@@ -73,33 +61,33 @@ describe('TenantConfig.fromJson', () => {
 
 describe('TenantProvider.load', () => {
   test('asks for this build’s tenant over a bare connection and keeps the answer', async () => {
-    const { adapter, seen } = fakeServer({ status: 200, data: { success: true, data: fullPayload } });
+    const { adapter, seen } = fakeServer({ status: 200, body: { success: true, data: fullPayload } });
     const store = new TenantProvider({ baseUrl: 'http://127.0.0.1:9/', tenantCode: 'VORELD', adapter });
     let notified = 0;
     store.addListener(() => notified++);
     await store.load();
-    expect(seen).toHaveLength(1);
-    expect(seen[0].baseURL).toBe('http://127.0.0.1:9');
-    expect(seen[0].url).toBe('/api/branding');
-    expect(seen[0].params).toEqual({ code: 'VORELD' });
-    expect(seen[0].headers.Authorization).toBeUndefined();
+    expect(seen()).toHaveLength(1);
+    expect(seen()[0].baseURL).toBe('http://127.0.0.1:9');
+    expect(seen()[0].url).toBe('/api/branding');
+    expect(seen()[0].params).toEqual({ code: 'VORELD' });
+    expect(seen()[0].headers.Authorization).toBeUndefined();
     expect(store.config?.branding.appName).toBe('Voreld Work');
     expect(notified).toBe(2);
   });
 
   test('a success without data means all defaults', async () => {
-    const { adapter } = fakeServer({ status: 200, data: { success: true } });
+    const { adapter } = fakeServer({ status: 200, body: { success: true } });
     const store = new TenantProvider({ baseUrl: 'http://127.0.0.1:9', adapter });
     await store.load();
     expect(store.config?.branding).toEqual(Branding.defaults);
   });
 
-  test.each<[string, Answer]>([
-    ['a transport failure', new Error('connect ECONNREFUSED')],
-    ['a server error', { status: 500, data: { success: false, error: 'boom' } }],
-    ['success false', { status: 200, data: { success: false, data: fullPayload } }],
-    ['success given as text', { status: 200, data: { success: 'true', data: fullPayload } }],
-    ['a body that is not JSON', { status: 200, data: '<html>' }],
+  test.each<[string, FakeReply]>([
+    ['a transport failure', { fail: 'ECONNREFUSED', message: 'connect ECONNREFUSED' }],
+    ['a server error', { status: 500, body: { success: false, error: 'boom' } }],
+    ['success false', { status: 200, body: { success: false, data: fullPayload } }],
+    ['success given as text', { status: 200, body: { success: 'true', data: fullPayload } }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
   ])('%s is silent, tried once, and leaves no configuration', async (_label, answer) => {
     const { adapter, seen } = fakeServer(answer);
     const store = new TenantProvider({ baseUrl: 'http://127.0.0.1:9', adapter });
@@ -107,19 +95,16 @@ describe('TenantProvider.load', () => {
     store.addListener(() => notified++);
     await expect(store.load()).resolves.toBeUndefined();
     expect(store.config).toBeNull();
-    expect(seen).toHaveLength(1);
+    expect(seen()).toHaveLength(1);
     expect(notified).toBe(2);
   });
 
   test('a later failure does not throw away a configuration already loaded', async () => {
-    let answer: Answer = { status: 200, data: { success: true, data: fullPayload } };
-    const adapter: AxiosAdapter = async (config) => {
-      if (answer instanceof Error) throw answer;
-      return { data: answer.data, status: 200, statusText: 'OK', headers: {}, config };
-    };
-    const store = new TenantProvider({ baseUrl: 'http://127.0.0.1:9', adapter });
+    let reply: FakeReply = { status: 200, body: { success: true, data: fullPayload } };
+    const server = new FakeServer(() => reply);
+    const store = new TenantProvider({ baseUrl: 'http://127.0.0.1:9', adapter: server.adapter });
     await store.load();
-    answer = new Error('offline');
+    reply = { fail: 'ERR_NETWORK', message: 'offline' };
     await store.load();
     expect(store.config?.branding.primaryColor).toBe('#0EA5E9');
   });

@@ -1,5 +1,5 @@
 import { isRequestFailure } from '@/core/api-client';
-import { fakeClient, type FakeHandler } from '@/core/testing/fake-server';
+import { fakeClient, ok, type FakeHandler } from '@/core/testing/fake-server';
 
 import { CommentRepository } from './comment-repository';
 import { ReportAlreadySubmitted, ReportRepository } from './report-repository';
@@ -9,8 +9,6 @@ function setUp(handler: FakeHandler) {
   const { client, server } = fakeClient(handler, { secure: { accessToken: 't' } });
   return { server, reports: new ReportRepository(client), comments: new CommentRepository(client), client };
 }
-
-const ok = (data: unknown) => ({ status: 200, body: { success: true, data } });
 
 describe('ReportRepository.fetch', () => {
   it.each([

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api-client';
+import { go } from '@/core/navigation';
 import { usePalette, withAlpha } from '@/core/theme';
 import { BackAppBar, FilledButton } from '@/core/view-elements';
-import { go } from '@/main/navigation';
 
 import { emailFieldProps } from './email-field';
 import { forgotPasswordTexts as texts } from './forgot-password-texts';

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { go } from '@/core/navigation';
 import { useReducedMotion } from '@/core/platform/reduced-motion';
-import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { brandColors, usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import {
   EmptyState,
@@ -24,8 +24,8 @@ import {
   minTouchTarget,
   StatusBadge,
 } from '@/core/view-elements';
+import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import type { DailyTaskItem } from '@/models/daily-task-sheet';
-import { go } from '@/main/navigation';
 
 import { dailyTasksTexts as t } from './daily-tasks-texts';
 import { useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tasks-screen';

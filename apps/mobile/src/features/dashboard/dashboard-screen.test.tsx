@@ -9,7 +9,7 @@ import { AuthProvider, AuthUser } from '@/core/auth';
 import { LocaleProvider, LocaleRoot } from '@/core/localization/locale-provider';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { StoreProviders } from '@/core/stores';
-import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { fakeClient, ok, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
 import { ThemeModeProvider } from '@/core/theme-mode-provider';
 import { ThemedApp } from '@/core/theme-root';
 import { TenantProvider } from '@/core/tenant-provider';
@@ -17,8 +17,6 @@ import { AppSnack, AppSnackHost } from '@/core/view-elements/app-snack';
 import { tourSeenKey } from '@/features/tour';
 
 import DashboardScreen from './dashboard-screen';
-
-const ok = (data: unknown): FakeReply => ({ status: 200, body: { success: true, data } });
 
 const tasks = [
   {
@@ -140,8 +138,6 @@ describe('DashboardScreen', () => {
     await screen.findByText('Fix the export crash');
     fireEvent.press(screen.getByTestId('dashboard-menu'));
     fireEvent.press(await screen.findByTestId('menu-language'));
-    await new Promise((r) => setTimeout(r, 500));
-    throw new Error('DIALOG ' + String(screen.queryByTestId('language-dialog') !== null) + ' ' + screen.queryAllByRole('radio').length + ' ' + String(screen.queryByTestId('menu-language') !== null));
     fireEvent.press(await screen.findByTestId('language-hi'));
     await waitFor(() => expect(locale.languageCode).toBe('hi'));
     expect(await screen.findByRole('header', { name: 'मेरा दिन' })).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { translate } from '@/core/localization/translations';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
-import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { fakeClient, ok, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
 import { withRepositories } from '@/core/testing/repositories';
 import { SnackStore } from '@/core/view-elements/app-snack';
 import { Task } from '@/models/task';
@@ -17,7 +17,6 @@ import {
   type DashboardUser,
 } from './use-dashboard-screen';
 
-const ok = (data: unknown): FakeReply => ({ status: 200, body: { success: true, data } });
 const down: FakeReply = { status: 500, body: { success: false, error: 'Down.' } };
 
 interface Day {

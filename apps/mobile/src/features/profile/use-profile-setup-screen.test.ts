@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider, AuthUser } from '@/core/auth';
 import type { ImagePicker, PickedFile } from '@/core/platform/image-picker-types';
-import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { fakeClient, ok, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
 import { withRepositories } from '@/core/testing/repositories';
 
 import { useProfileSetupScreen } from './use-profile-setup-screen';
@@ -27,8 +27,6 @@ const library = {
   ],
   defaultCategoryId: 'pro',
 };
-
-const ok = (data: unknown): FakeReply => ({ status: 200, body: { success: true, data } });
 
 /**
  * A server with the avatar library and the identity routes. `replies` overrides one route's answer

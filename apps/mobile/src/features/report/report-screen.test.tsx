@@ -3,20 +3,20 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createRepositories } from '@/core/api/repositories';
 import { ApiClient } from '@/core/api-client';
+import { createRepositories } from '@/core/api/repositories';
 import { AuthProvider, AuthUser } from '@/core/auth';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { StoreProviders } from '@/core/stores';
-import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
-import { TenantContext, TenantProvider } from '@/core/tenant-provider';
+import { TenantContext } from '@/core/tenant-provider';
+import { fakeTenant } from '@/core/testing/app-tree';
+import { fakeClient, ok, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
 import { UploadedFile } from '@/models/uploaded-file';
 
 import { ReportDraftContext } from './report-draft-context';
 import { ReportDraftProvider } from './report-draft-provider';
 import ReportScreen from './report-screen';
 
-const ok = (data: unknown): FakeReply => ({ status: 200, body: { success: true, data } });
 const tasks = [
   { id: 'a', title: 'Form', project: 'Portal', status: 'InProgress', completion: 40 },
   { id: 'b', title: 'Docs', status: 'Blocked' },
@@ -37,15 +37,7 @@ async function start(
   const auth = new AuthProvider(client);
   auth.user = AuthUser.fromJson({ id: 'u1', name: 'Asha', role: 'Employee' });
   const draft = new ReportDraftProvider({ api: client, prefs: new MemoryPreferenceStore() });
-  const tenant = new TenantProvider({
-    adapter: async (config) => ({
-      data: { success: true, data: { terminology: options.terminology ?? {} } },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    }),
-  });
+  const tenant = fakeTenant(ok({ terminology: options.terminology ?? {} }));
   if (options.terminology) await tenant.load();
   const repositories = createRepositories(client);
   function Layout() {

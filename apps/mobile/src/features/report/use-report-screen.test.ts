@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ImagePicker, PickedFile } from '@/core/platform/image-picker-types';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
-import { fakeClient, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { fakeClient, ok, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
 import { withRepositories } from '@/core/testing/repositories';
 
 import { reportDraftKey, ReportDraftProvider } from './report-draft-provider';
@@ -15,7 +15,6 @@ const taskList = [
   { id: 'a', title: 'Form', project: 'Portal', status: 'InProgress', completion: 40 },
   { id: 'b', title: 'Docs', project: '', status: 'Blocked', completion: 10 },
 ];
-const ok = (data: unknown): FakeReply => ({ status: 200, body: { success: true, data } });
 const png = (name: string): PickedFile => ({ name, bytes: new Blob([new Uint8Array([137, 80, 78, 71])]) });
 
 interface Script {
