@@ -2,12 +2,17 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
   type Migration,
   type MigrationProvider,
+  type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001-initial.ts';
@@ -65,6 +70,25 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+// SQLite starts a plain transaction as a reader and upgrades it at its first write; if another process
+// (a second server, an operator command) wrote in between, that upgrade fails at once instead of waiting.
+// Taking the write lock at the start makes transactions wait their turn (busy_timeout) and then succeed.
+class SqliteWriteTransactionDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class SqliteWriteTransactionDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new SqliteWriteTransactionDriver(this.settings);
+  }
+}
+
 /**
  * Opens the database. PostgreSQL connects lazily (the pool opens connections on first use), so opening
  * never waits and never fails on an unreachable server; the first query does.
@@ -81,7 +105,7 @@ export function openDatabase(where: DatabaseLocation): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteWriteTransactionDialect({ database: sqlite }) });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
