@@ -18,7 +18,7 @@ describe('reduced motion setting', () => {
     let listener: ((enabled: boolean) => void) | undefined;
     jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, fn) => {
       expect(event).toBe('reduceMotionChanged');
-      listener = fn as (enabled: boolean) => void;
+      listener = fn as unknown as (enabled: boolean) => void;
       return { remove } as never;
     });
     const seen: boolean[] = [];
