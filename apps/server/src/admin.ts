@@ -36,6 +36,8 @@ async function openExistingDatabase(where: { dataDir: string; databaseUrl: strin
 
 // Operator commands, run on the server machine with the server's own settings: `npm run admin -- <command>`.
 async function main(): Promise<number> {
+  // npm runs the script inside apps/server; a file named on the command line is where the operator stands.
+  if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
   readEnvFile();
   const config = loadConfig();
   const args = process.argv.slice(2);

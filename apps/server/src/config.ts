@@ -138,7 +138,9 @@ const urlType = (schemes: readonly string[]): SettingType<string> => {
   };
 };
 
-const pathType: SettingType<string> = { describe: 'folder', parse: (raw) => path.resolve(raw) };
+// Relative folders are taken from the repository root, where .env lives, whichever folder the process
+// runs in (npm runs workspace scripts inside apps/server).
+const pathType: SettingType<string> = { describe: 'folder', parse: (raw) => path.resolve(repoRoot, raw) };
 
 export interface Setting<T> {
   name: string;
