@@ -3,6 +3,7 @@ export { CommentRepository } from './comment-repository';
 export { DailyTaskRepository } from './daily-task-repository';
 export { EmployeeRepository } from './employee-repository';
 export { NotificationRepository } from './notification-repository';
+export { PasswordRecoveryRepository } from './password-recovery-repository';
 export {
   ReportAlreadySubmitted,
   ReportRepository,

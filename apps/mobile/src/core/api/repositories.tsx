@@ -8,6 +8,7 @@ import { CommentRepository } from './comment-repository';
 import { DailyTaskRepository } from './daily-task-repository';
 import { EmployeeRepository } from './employee-repository';
 import { NotificationRepository } from './notification-repository';
+import { PasswordRecoveryRepository } from './password-recovery-repository';
 import { ReportRepository } from './report-repository';
 import { TaskRepository } from './task-repository';
 import { UploadRepository } from './upload-repository';
@@ -20,6 +21,7 @@ export interface Repositories {
   readonly dailyTasks: DailyTaskRepository;
   readonly employees: EmployeeRepository;
   readonly notifications: NotificationRepository;
+  readonly passwordRecovery: PasswordRecoveryRepository;
   readonly reports: ReportRepository;
   readonly tasks: TaskRepository;
   readonly uploads: UploadRepository;
@@ -34,6 +36,7 @@ export function createRepositories(api: ApiClient): Repositories {
     dailyTasks: new DailyTaskRepository(api),
     employees: new EmployeeRepository(api),
     notifications: new NotificationRepository(api),
+    passwordRecovery: new PasswordRecoveryRepository(api),
     reports: new ReportRepository(api),
     tasks: new TaskRepository(api),
     uploads: new UploadRepository(api),

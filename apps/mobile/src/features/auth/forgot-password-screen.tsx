@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api-client';
 import { go } from '@/core/navigation';
 import { usePalette, withAlpha } from '@/core/theme';
 import { BackAppBar, FilledButton } from '@/core/view-elements';
@@ -23,7 +22,7 @@ export function leaveForgotPassword(nav: { canGoBack(): boolean; back(): void } 
 /** Asks the organisation's administrators to reset a forgotten password; the app never resets it itself. */
 export default function ForgotPasswordScreen() {
   const palette = usePalette();
-  const state = useForgotPasswordScreen({ api: ApiClient.instance });
+  const state = useForgotPasswordScreen();
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>

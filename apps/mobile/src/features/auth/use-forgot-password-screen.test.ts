@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeClient, offline, routes, type FakeReply } from '@/core/testing/fake-server';
+import { withRepositories } from '@/core/testing/repositories';
 
 import { useForgotPasswordScreen } from './use-forgot-password-screen';
 
@@ -10,7 +11,7 @@ function setup(answer: FakeReply | (() => FakeReply)) {
   const { client, server } = fakeClient(
     routes({ 'POST /api/auth/forgot-password': () => (typeof answer === 'function' ? answer() : answer) }),
   );
-  const hook = renderHook(() => useForgotPasswordScreen({ api: client }));
+  const hook = renderHook(() => useForgotPasswordScreen(), { wrapper: withRepositories({}, client) });
   const sent = () => server.to('/api/auth/forgot-password');
   const type = (text: string) => act(() => hook.result.current.setEmail(text));
   const submit = () => act(() => hook.result.current.submit());
@@ -114,7 +115,7 @@ describe('useForgotPasswordScreen', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const { client } = fakeClient();
     const post = jest.spyOn(client.connection, 'post');
-    const hook = renderHook(() => useForgotPasswordScreen({ api: client }));
+    const hook = renderHook(() => useForgotPasswordScreen(), { wrapper: withRepositories({}, client) });
     post.mockImplementation(async () => {
       await gate;
       return { data: { success: true }, status: 200 };

@@ -1,14 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { serverErrorText, type ApiClient } from '@/core/api-client';
+import { serverErrorText } from '@/core/api-client';
+import { useRepositories } from '@/core/api/repositories';
 import { useAction } from '@/core/use-action';
-import { asObject, asTextOrNone } from '@/models/json';
 
 import { forgotPasswordTexts } from './forgot-password-texts';
-
-export interface ForgotPasswordScreenDeps {
-  api: Pick<ApiClient, 'connection'>;
-}
 
 export interface ForgotPasswordScreenState {
   email: string;
@@ -28,13 +24,9 @@ export function looksLikeEmail(text: string): boolean {
   return trimmed.includes('@') && trimmed.includes('.');
 }
 
-/** The confirmation to show for a successful answer's body. */
-export function confirmationText(body: unknown): string {
-  return asTextOrNone(asObject(asObject(body).data).message) ?? forgotPasswordTexts.notified;
-}
-
 /** State and actions of the password-recovery form. */
-export function useForgotPasswordScreen({ api }: ForgotPasswordScreenDeps): ForgotPasswordScreenState {
+export function useForgotPasswordScreen(): ForgotPasswordScreenState {
+  const { passwordRecovery } = useRepositories();
   const [email, setEmailState] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -48,16 +40,13 @@ export function useForgotPasswordScreen({ api }: ForgotPasswordScreenDeps): Forg
     setEmailState(text);
   }, []);
 
-  const request = useAction(
-    (address: string) => api.connection.post('/api/auth/forgot-password', { email: address }),
-    {
-      onDone: (response) => setMessage(confirmationText(response.data)),
-      // A failure outside the exchange (not a request failure) gets the network text from the same rule.
-      onError: (e) => {
-        setError(serverErrorText(e, forgotPasswordTexts.failed));
-      },
+  const request = useAction((address: string) => passwordRecovery.request(address), {
+    onDone: (confirmation) => setMessage(confirmation ?? forgotPasswordTexts.notified),
+    // A failure outside the exchange (not a request failure) gets the network text from the same rule.
+    onError: (e) => {
+      setError(serverErrorText(e, forgotPasswordTexts.failed));
     },
-  );
+  });
   const loading = request.busy;
   const send = request.run;
 
