@@ -17,8 +17,8 @@ export async function registerApiDocument(app: FastifyInstance, version: string)
         title: 'Sevra AI API',
         version,
         description:
-          'Every answer is the envelope { success, data, error?, code? }. Sign in with POST /api/auth/login and ' +
-          'send the access token as "Authorization: Bearer <token>"; routes without a lock are open.',
+          'Every answer is the envelope `{ success, data, error?, code? }`. Sign in with `POST /api/auth/login` ' +
+          'and send the access token as `Authorization: Bearer <accessToken>`; routes without a lock are open.',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
