@@ -97,4 +97,28 @@ describe('phone build guards', () => {
     const unguarded = deviceModules.filter((m) => !guarded.test(`node_modules/${m}/index.js`));
     expect(unguarded).toEqual([]);
   });
+
+  it("leaves React Native's own device interfaces to the platform folder too", () => {
+    // The bundler cannot tell these from the UI parts of the same package, so look at what is imported.
+    const deviceApis = [
+      'Linking',
+      'Vibration',
+      'Share',
+      'PermissionsAndroid',
+      'AccessibilityInfo',
+      'NativeModules',
+    ];
+    const offenders = files
+      .filter((f) => !f.startsWith('src/core/platform/'))
+      .filter((f) => {
+        const text = readFileSync(join(appRoot, f), 'utf8');
+        return [...text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+['"]react-native['"]/g)].some(
+          (m) =>
+            (m[1] ?? '')
+              .split(',')
+              .some((name) => deviceApis.includes(name.trim().split(/\s+as\s+/)[0] ?? '')),
+        );
+      });
+    expect(offenders).toEqual([]);
+  });
 });
