@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp, type BuildOptions, type SevraApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { queueMail } from '../src/db/repositories/outbox.ts';
+import { countHit, forgetEndedWindows } from '../src/db/repositories/rate-limits.ts';
 import { Mailer } from '../src/lib/mailer.ts';
 import { createTestApp, DEMO_PASSWORD, type TestApp } from './helpers.ts';
 import { reportBody, tasksOf, today } from './report-fixtures.ts';
@@ -71,6 +72,44 @@ describe('two app instances on one database', () => {
     assert.equal(out.statusCode, 200);
     assert.equal((await me(t.app)).statusCode, 401);
     assert.equal((await me(other)).statusCode, 401);
+  });
+});
+
+describe('rate-limit windows in the database', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp({ seed: false });
+  });
+  after(() => t.close());
+
+  test('count hits per key until the window ends, then start a new window', async () => {
+    const start = Date.parse('2026-03-01T10:00:00.000Z');
+    const at = (ms: number) => new Date(start + ms);
+    const longKey = `login:0:${'x'.repeat(500)}`;
+    const steps: Array<[string, number, number, number]> = [
+      // key, ms after start, expected hits, expected window end (ms after start)
+      ['a', 0, 1, 60_000],
+      ['a', 1000, 2, 60_000],
+      ['b', 2000, 1, 62_000],
+      ['a', 59_999, 3, 60_000],
+      ['a', 60_000, 1, 120_000],
+      [longKey, 0, 1, 60_000],
+      [longKey, 10, 2, 60_000],
+    ];
+    for (const [key, ms, hits, endsAfter] of steps) {
+      const result = await countHit(t.db, key, 60_000, at(ms));
+      assert.deepEqual(
+        result,
+        { hits, windowEndsAt: at(endsAfter).toISOString() },
+        `${key.slice(0, 12)} at +${ms} ms`,
+      );
+    }
+    await forgetEndedWindows(t.db, at(61_000));
+    const left = await t.db.selectFrom('rate_limit_windows').select('key').orderBy('key').execute();
+    assert.deepEqual(
+      left.map((r) => r.key),
+      ['a', 'b'],
+    );
   });
 });
 
