@@ -22,6 +22,13 @@ module.exports = {
       to: { path: '^src/main/' },
     },
     {
+      name: 'features-not-main',
+      comment: 'Features build on core; the root (main) puts them together, never the other way round.',
+      severity: 'error',
+      from: { path: '^src/features/' },
+      to: { path: '^src/main/' },
+    },
+    {
       name: 'feature-through-index',
       comment: 'A feature reaches another feature only through its index.',
       severity: 'error',

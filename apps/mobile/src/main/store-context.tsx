@@ -10,9 +10,6 @@ import { TenantProvider } from '@/core/tenant-provider';
 import { ThemeModeProvider } from '@/core/theme-mode-provider';
 import { ReportDraftContext, ReportDraftProvider } from '@/features/report';
 
-// Kept only until the last screens read the store hooks from core.
-export { useAuth, useAuthStore, usePreferences } from '@/core/stores';
-
 /** The app-wide stores, created once by the root and alive until the process ends. */
 export interface SevraStores {
   auth: AuthProvider;

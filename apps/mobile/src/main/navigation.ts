@@ -1,2 +1,0 @@
-// Kept only until the last screens read navigation from core.
-export * from '@/core/navigation';
