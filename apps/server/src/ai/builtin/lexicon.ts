@@ -95,6 +95,10 @@ export const CAUSE_PHRASES = [
   /\b(hasn't|haven't|hadn't|isn't|aren't|wasn't|weren't)\b/,
   /\bnot yet\b/,
   /\bpending (with|from|on)\b/,
+  /\bnot (available|reachable|responding|ready|received|approved|signed|shared|sent|working|cleared)\b/,
+  /\bunavailable\b/,
+  /\bno (response|reply|answer)\b/,
+  /\b(didn't|did not|won't|will not) (send|share|reply|respond|approve|come|turn up|pick up|sign)\b/,
   // Hinglish: kyunki = because, ki wajah se = because of, chahiye = is needed, intezaar = waiting,
   // nahi aaya / nahi mila / nahi diya = has not come / not received / not given, chutti = leave.
   /\bkyunki\b/,
@@ -144,6 +148,19 @@ export const DONE_PHRASES = [
   /\b(pura|poora) (ho|kar)\b/,
 ];
 
+/** Words that make a claim cover everything rather than one piece; unlike `WHOLE_WORDS`, not "it". */
+export const ALL_WORDS = new Set([
+  'all',
+  'entire',
+  'whole',
+  'everything',
+  'fully',
+  'sab',
+  'saare',
+  'sare',
+  'saara',
+]);
+
 /** A claim about the whole task: the work as a whole, not a piece of it. */
 export const WHOLE_WORDS = new Set([
   'all',
@@ -190,6 +207,7 @@ export const PARTIAL_PHRASES = [
   /\bcontinu/,
   /\bstarted\b/,
   /\bwaiting\b/,
+  /\bfor (review|approval|sign-?off|comments|feedback|checking|vetting)\b/,
   // Hinglish: baaki = left over, kal = tomorrow, karunga / karungi = I will do, abhi = still / now.
   /\bbaa?ki\b/,
   /\bkal\b/,
@@ -207,6 +225,7 @@ export const WORK_LEFT_PHRASES = [
   /\bnot (yet )?(done|finished|complete)/,
   /\bnot yet\b/,
   /\bleft to\b/,
+  /\bexcept\b/,
   /\bbaa?ki\b/,
   /\bkarung(a|i)\b/,
 ];
@@ -256,6 +275,10 @@ export const TIME_PHRASES = [
   /\b(an?|one|two|three|four|five|six|seven|eight|nine|ten|half an?|couple of)\s+(hour|hours|hrs|minute|minutes|mins)\b/,
   /\b(morning|afternoon|evening|all day|whole day|full day|half (a |the )?day|the day|entire day)\b/,
   /\b\d{1,2}(:\d{2})?\s*(am|pm)\b/,
+  // Clock ranges and arrival/leaving times without am/pm: "8:30 to 5", "10 to 6.", "reached at 11".
+  /\b\d{1,2}:\d{2}\s*(to|till|until|-|–)\s*\d{1,2}(:\d{2})?\b/,
+  /(^|[.;,]\s*)\d{1,2}(:\d{2})?\s*(to|till|-|–)\s*\d{1,2}(:\d{2})?\s*([.;]|$)/,
+  /\b(reached|arrived|started|left|back|logged in|came|clocked)\b[^.;]{0,40}\b(at|by) \d{1,2}(:\d{2})?\b(?!\s*(%|of|\w))/,
   // Hinglish: ghanta / ghante = hour(s), din = day, subah = morning, dopahar = afternoon, shaam = evening.
   /\bghant(a|e|on)\b/,
   /\b(poora|pura|aadha|saara|sara) din\b/,
@@ -321,6 +344,12 @@ export const PROCESS_VERBS = new Set([
   'monitor',
   'evaluate',
   'assess',
+  // bravado, not a fact
+  'crush',
+  'nail',
+  'rock',
+  'smash',
+  'kill',
   // being held up is a state, not a result
   'block',
   'stick',

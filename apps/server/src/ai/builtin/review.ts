@@ -65,14 +65,17 @@ export function reviewFindings(input: ReviewInput): ReviewFinding[] {
 
   for (const { task, description, unexplained } of readTasks) {
     if (!unexplained) continue;
+    const ask = 'who or what is needed to move it forward, and by when?';
     findings.push({
       concerns: ['blocker'],
       task: task.title,
       ...(description ? { quote: description } : {}),
       question:
         description === ''
-          ? `"${task.title}" is marked blocked, but the report does not say why. What is blocking it, who or what is needed to move it forward, and by when?`
-          : `"${task.title}" is marked blocked, and you wrote ${quote(description)}. What exactly is blocking it, who or what is needed to move it forward, and by when?`,
+          ? `"${task.title}" is marked blocked, but the report does not say why. What is blocking it, ${ask}`
+          : statusOf(task) === 'Blocked'
+            ? `"${task.title}" is marked blocked, and you wrote ${quote(description)}. What exactly is blocking it, ${ask}`
+            : `You wrote ${quote(description)} for "${task.title}". What exactly is holding it up, ${ask}`,
     });
   }
 

@@ -7,6 +7,7 @@
 import model from 'wink-eng-lite-web-model';
 import winkNLP, { type ItemEntity, type ItemSentence, type ItsFunction } from 'wink-nlp';
 import {
+  ALL_WORDS,
   BLOCK_PHRASES,
   CAUSE_PHRASES,
   DONE_PHRASES,
@@ -206,6 +207,9 @@ function outcomeIn(sentence: Sentence): boolean {
   for (const match of sentence.lower.matchAll(HINGLISH_PERFECTIVE)) {
     if (!HINGLISH_TALK.has(match[1]) && !HINGLISH_FUNCTION_WORDS.has(match[1])) return true;
   }
+  // Saying a piece of work is done states a result, even when the text says no more.
+  const done = tokens.findIndex((t) => DONE_WORDS.has(t.lower));
+  if (done >= 0 && !negatedNear(tokens, done)) return true;
   return /\b(ready|live|approved|resolved|fixed|signed|closed)\b/.test(sentence.lower);
 }
 
@@ -354,6 +358,33 @@ export function claimsWholeDone(reading: Reading, title: string): boolean {
       if (aboutWhole) return true;
     }
   }
+  return resultClaimsWhole(reading, titleKeys);
+}
+
+/**
+ * "Fixed the login bug" on the task "Login bug", "Books closed" on "Books closing", "All tickets are
+ * closed" on "Sprint tickets": a result verb whose object is the whole task (every key word of a title
+ * of two or more, or "all" of the title's things). A count ("collected from 5 dealers") is a day's
+ * progress, not the whole task.
+ */
+function resultClaimsWhole(reading: Reading, titleKeys: Set<string>): boolean {
+  for (const sentence of reading.sentences) {
+    for (const clause of clauses(sentence)) {
+      const at = clause.findIndex(
+        (t) => RESULT_VERBS.has(t.lemma) && (isPastForm(t) || t.lower.endsWith('ed')),
+      );
+      if (at < 0 || negatedNear(clause, at)) continue;
+      const lower = clause.map((t) => t.lower).join(' ');
+      if (anyOf(lower, PARTIAL_PHRASES)) continue;
+      if (clause.some((t) => isNumberWord(t) && !t.temporal)) continue;
+      const stems = new Set(clause.map((t) => canonical(t.stem)));
+      const named = [...titleKeys].filter((key) => stems.has(key));
+      // "all" must be about the task's own things ("all tickets" on "Sprint tickets"), not any list.
+      if (named.length > 0 && clause.some((t) => ALL_WORDS.has(t.lower))) return true;
+      // One shared word ("TDS working … sent") is too little to say the object is the whole task.
+      if (titleKeys.size >= 2 && named.length === titleKeys.size) return true;
+    }
+  }
   return false;
 }
 
@@ -378,7 +409,10 @@ export function isThin(reading: Reading, title: string): boolean {
     seen.add(t.lemma);
     own++;
   }
-  return own + (named ? 1 : 0) < 2;
+  const facts = own + (named ? 1 : 0);
+  // A one-liner that says neither what came of the work nor how long it took needs more than a name.
+  if (!reading.hasOutcome && !reading.hasTime && facts < 3) return true;
+  return facts < 2;
 }
 
 /** Word-stem overlap of two readings, 0…1 (Jaccard); repeated reports score near 1. */
