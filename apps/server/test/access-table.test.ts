@@ -472,6 +472,12 @@ describe('access table', () => {
         const response = await t.app.inject({ ...request, headers });
         got[caller] = response.statusCode;
         wanted[caller] = row.expect[index];
+        if (request.method === 'GET' && caller === 'signedOut') {
+          // A GET also answers HEAD, under the same rule.
+          const head = await t.app.inject({ ...request, method: 'HEAD', headers });
+          got['signedOut HEAD'] = head.statusCode;
+          wanted['signedOut HEAD'] = row.expect[index];
+        }
       }
       assert.deepEqual(got, wanted);
     });

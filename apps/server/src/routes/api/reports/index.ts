@@ -119,8 +119,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { user } = callerOf(request);
       const body = request.body;
+      // A report is filed by its author alone, about their own tasks and with their own evidence.
+      const own = Reach.ownOnly(user);
       const sentFor = body.empId === undefined ? user.id : idOf(body.empId);
-      if (sentFor === null || !Reach.ownOnly(user).isSelf(sentFor)) {
+      if (sentFor === null || !own.isSelf(sentFor)) {
         throw forbidden('You can only submit your own report.');
       }
       const now = app.clock();
@@ -138,7 +140,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (new Set(taskIds).size !== taskIds.length)
         throw badRequest('Each task can appear only once in a report.');
       const records = new Map((await findTasks(app.db, taskIds)).map((t) => [t.id, t]));
-      if (taskIds.some((id) => records.get(id)?.assignee_id !== user.id)) {
+      if (taskIds.some((id) => !own.isSelf(records.get(id)?.assignee_id ?? 0))) {
         throw forbidden('A report can only list tasks assigned to you.');
       }
 
@@ -147,7 +149,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       for (const attachment of body.tasks.flatMap((t) => t.attachments ?? [])) {
         const publicPath = evidencePathOf(attachment.path);
         const file = publicPath === null ? undefined : await findUploadByPublicPath(app.db, publicPath);
-        if (!file || file.purpose !== 'evidence' || file.owner_id !== user.id) {
+        if (!file || file.purpose !== 'evidence' || !own.isSelf(file.owner_id)) {
           throw forbidden('A report can only hold evidence files you uploaded.');
         }
         evidence.set(file.public_path, { id: file.id, name: file.original_name, path: file.public_path });
