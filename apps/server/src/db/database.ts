@@ -95,7 +95,12 @@ class SqliteWriteTransactionDialect extends SqliteDialect {
  */
 export function openDatabase(where: DatabaseLocation): Db {
   if (where.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: where.databaseUrl, types: pgTypes });
+    const pool = new pg.Pool({
+      connectionString: where.databaseUrl,
+      types: pgTypes,
+      // An unreachable server fails the request after a while instead of holding it open for ever.
+      connectionTimeoutMillis: 10_000,
+    });
     // A connection that breaks while idle is dropped by the pool and the next query opens a new one;
     // without a listener the broken connection's error would end the process.
     pool.on('error', () => undefined);
@@ -114,6 +119,6 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+    throw new Error(`Database migration${failed ? ` ${failed.migrationName}` : ''} failed: ${reason}`);
   }
 }
