@@ -108,7 +108,8 @@ if (!bin) {
 }
 
 const owner = ownerRunner();
-const root = mkdtempSync(path.join(os.tmpdir(), 'sevra-pg-'));
+// The owner must reach the folder: a root-only TMPDIR would lock it out, /tmp never does.
+const root = mkdtempSync(path.join(owner.uid !== null ? '/tmp' : os.tmpdir(), 'sevra-pg-'));
 const dataDir = path.join(root, 'data');
 let started = false;
 let cleanedUp = false;
