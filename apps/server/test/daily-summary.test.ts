@@ -50,6 +50,12 @@ describe('built-in checklist summary', () => {
       ['did not finish any of the 2 checklist items', '"Release notes" is waiting on someone else'],
       ['finished all'],
     ],
+    [
+      'a remark in Hinglish that waits on someone else',
+      day([item('Stand-up', true), item('Vendor PO', false, 'Finance ka approval chahiye, Friday tak')]),
+      ['"Vendor PO" is waiting on someone else'],
+      [],
+    ],
     ['no items at all', day([]), ['No checklist items were assigned for 2026-03-10.'], ['Priya']],
   ];
   for (const [name, input, has, hasNot] of cases) {

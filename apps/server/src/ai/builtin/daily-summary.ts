@@ -1,10 +1,9 @@
 import type { DailySummaryInput } from '../provider.ts';
+import { readText, waitsOnOthers } from './understanding.ts';
 
 // Enough names to be specific; beyond this a summary turns into a copy of the checklist.
 const MAX_NAMED = 6;
 const MAX_REMARK = 160;
-const WAITING_WORDS =
-  /\b(wait(ing|ed)?|block(ed|er|s)?|depend(s|ing|ency)?|access|approval|pending|stuck)\b/i;
 
 function clip(text: string, max: number): string {
   const flat = text.replace(/\s+/g, ' ').trim();
@@ -62,7 +61,7 @@ export function dailySummary(input: DailySummaryInput): string {
       return reason === '' ? `${quoted(item.title)} (no reason given)` : `${quoted(item.title)} (${reason})`;
     });
     sentences.push(`Not done: ${listOf(explained)}.`);
-    const waiting = notDone.filter((item) => WAITING_WORDS.test(item.remark));
+    const waiting = notDone.filter((item) => waitsOnOthers(readText(item.remark)));
     if (waiting.length > 0) {
       sentences.push(
         waiting.length === 1

@@ -298,6 +298,13 @@ export function explainsBlock(reading: Reading, title: string): boolean {
   return false;
 }
 
+/** The text says the work waits on someone else: held up, waiting for an approval, or a party's doing. */
+export function waitsOnOthers(reading: Reading): boolean {
+  if (reading.saysBlocked) return true;
+  if (/\b(wait|await|depend|approval|sign-?off|access|intezaar|chahiye)/.test(reading.lower)) return true;
+  return reading.hasCause && reading.tokens.some(isPartyWord);
+}
+
 /** The stems a title or project stands for, without words every title has. */
 export function keyStems(...names: string[]): Set<string> {
   const out = new Set<string>();
