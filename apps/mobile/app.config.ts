@@ -48,7 +48,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'ai.sevra.app',
       buildNumber: String(build),
-      supportsTablet: true,
     },
     android: {
       package: 'ai.sevra.app',
