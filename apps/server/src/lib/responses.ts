@@ -20,27 +20,36 @@ export const ErrorEnvelope = Type.Object({
 // requests, or a server fault.
 const COMMON_ERRORS = [400, 401, 403, 404, 429, 500] as const;
 
+type Answers<S extends Record<number, TSchema>> = {
+  [K in keyof S]: S[K] extends TSchema ? ReturnType<typeof Envelope<S[K]>> : never;
+};
+
 /**
  * Response schemas of a route: its success answers by status, plus the common errors. Answers are
- * serialised by these schemas, so a field not declared here never leaves the server.
+ * serialised by these schemas, so a field not declared here never leaves the server; the types make the
+ * handler's answer match them.
  */
-export function replies(
-  success: Record<number, TSchema>,
-  extraErrors: Record<number, TSchema> = {},
-): Record<number, TSchema> {
+export function replies<S extends Record<number, TSchema>, E extends Record<number, TSchema>>(
+  success: S,
+  extraErrors: E = {} as E,
+): Answers<S> & E & Record<(typeof COMMON_ERRORS)[number], typeof ErrorEnvelope> {
   const schemas: Record<number, TSchema> = {};
   for (const status of COMMON_ERRORS) schemas[status] = ErrorEnvelope;
   for (const [status, data] of Object.entries(success)) schemas[Number(status)] = Envelope(data);
-  return { ...schemas, ...extraErrors };
+  return { ...schemas, ...extraErrors } as never;
 }
 
 /** A route answering 200 with this data. */
-export const okReply = (data: TSchema, extraErrors: Record<number, TSchema> = {}) =>
-  replies({ 200: data }, extraErrors);
+export const okReply = <T extends TSchema, E extends Record<number, TSchema> = Record<never, TSchema>>(
+  data: T,
+  extraErrors?: E,
+) => replies({ 200: data }, extraErrors ?? ({} as E));
 
 /** A route answering 201 with this data. */
-export const createdReply = (data: TSchema, extraErrors: Record<number, TSchema> = {}) =>
-  replies({ 201: data }, extraErrors);
+export const createdReply = <T extends TSchema, E extends Record<number, TSchema> = Record<never, TSchema>>(
+  data: T,
+  extraErrors?: E,
+) => replies({ 201: data }, extraErrors ?? ({} as E));
 
 /** Error answers beyond the common ones. */
 export const errors = (...statuses: number[]) =>

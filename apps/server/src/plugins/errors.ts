@@ -8,7 +8,7 @@ export interface Envelope {
   code?: string;
 }
 
-export function ok(data: unknown = {}): Envelope {
+export function ok<T = Record<string, never>>(data: T = {} as T): { success: true; data: T } {
   return { success: true, data };
 }
 

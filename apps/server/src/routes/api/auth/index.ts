@@ -125,7 +125,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return { device };
       });
 
-      if ('conflict' in result) {
+      if ('conflict' in result && result.conflict) {
         return reply.status(409).send({
           success: false,
           data: result.conflict,
