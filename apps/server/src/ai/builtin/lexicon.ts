@@ -110,7 +110,7 @@ export const TIME_PHRASES = [
   /\b\d+(\.\d+)?\s*(h|hr|hrs|hour|hours|m|min|mins|minute|minutes)\b/,
   /\b(an?|one|two|three|four|five|six|seven|eight|nine|ten|half an?|couple of)\s+(hour|hours|hrs|minute|minutes|mins)\b/,
   /\b(morning|afternoon|evening|all day|whole day|full day|half (a |the )?day|the day|entire day)\b/,
-  /\b\d{1,2}(:\d{2})?\s*(am|pm)\b/,
+  /(?<!\b(by|before|until|till|due) )\b\d{1,2}(:\d{2})?\s*(am|pm)\b/,
   // Clock ranges and arrival/leaving times without am/pm: "8:30 to 5", "10 to 6.", "reached at 11".
   /\b\d{1,2}:\d{2}\s*(to|till|until|-|–)\s*\d{1,2}(:\d{2})?\b/,
   /(^|[.;,]\s*)\d{1,2}(:\d{2})?\s*(to|till|-|–)\s*\d{1,2}(:\d{2})?\s*([.;]|$)/,

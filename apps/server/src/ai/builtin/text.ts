@@ -20,10 +20,6 @@ export function quote(text: string, max = 80): string {
   return `"${(space > max / 2 ? cut.slice(0, space) : cut).replace(/[\s,.;:]+$/, '')}…"`;
 }
 
-export function containsAny(text: string, patterns: readonly RegExp[]): boolean {
-  return patterns.some((pattern) => pattern.test(text));
-}
-
 const STATUS_WORDS: Record<string, string> = {
   NotStarted: 'not started',
   InProgress: 'in progress',

@@ -53,6 +53,8 @@ export interface Token {
   stopWord: boolean;
   /** Part of a duration, a clock time or a date. */
   temporal: boolean;
+  /** A clock time that says when something is due ("by 8 pm"), not how long anything took. */
+  deadline: boolean;
 }
 
 export interface Sentence {
@@ -79,12 +81,16 @@ export interface Reading {
   saysBlocked: boolean;
   /** Gives a cause for a block in so many words ("waiting for", "because", "has not"). */
   hasCause: boolean;
-  /** Stems of the parties named in sentences that speak of a block ("stuck with procurement"). */
+  /** Stems of the parties named where a block or a failure is spoken of ("stuck with procurement"). */
   blockParties: Set<string>;
   saysWorkLeft: boolean;
 }
 
 const CONTENT_POS = new Set(['NOUN', 'PROPN', 'VERB', 'ADJ', 'ADV', 'X', 'INTJ']);
+const TROUBLE =
+  /\b(not|no|never|nahi|nahin|delay(ed)?|late|broke|broken|down|fail(ed|ure)?|crash(ed)?|absent|missed|lost)\b|n't\b/;
+// Two clock times ("reached 9:45 … left 6:15", a log of timestamps) give the span of the day.
+const CLOCK_TIME = /\b\d{1,2}:\d{2}\b/g;
 const TEMPORAL_ENTITIES = new Set(['DURATION', 'TIME', 'DATE']);
 const TIME_UNIT = /^(h|hr|hrs|hour|hours|m|min|mins|minute|minutes|am|pm|ghanta|ghante|ghanton)\.?$/i;
 const HINGLISH_TIME = new Set(['ghanta', 'ghante', 'ghanton', 'din', 'subah', 'shaam', 'dopahar', 'minute']);
@@ -145,6 +151,7 @@ function tokensOf(doc: ReturnType<typeof nlp.readDoc>): Token[] {
       negated: Boolean(token.out(its.negationFlag)),
       stopWord: Boolean(token.out(its.stopWordFlag)),
       temporal: temporal.has(index),
+      deadline: false,
     });
   });
   // A number right before a unit of time ("2h", "3 ghante") is a duration even when the model missed it.
@@ -152,6 +159,22 @@ function tokensOf(doc: ReturnType<typeof nlp.readDoc>): Token[] {
     if (out[i].kind === 'number' && TIME_UNIT.test(out[i + 1].lower)) {
       out[i].temporal = true;
       out[i + 1].temporal = true;
+    }
+  }
+  for (let i = 0; i < out.length; i++) {
+    const t = out[i];
+    if (t.kind !== 'number') continue;
+    const before = out[i - 1]?.lower ?? '';
+    // A version ("v2.3", "version 4.2.1") names a thing; it does not count anything.
+    if (
+      /^(version|ver|release)$/.test(before) ||
+      (before === '.' && /^v\d+$/i.test(out[i - 2]?.value ?? ''))
+    ) {
+      t.kind = 'version';
+    }
+    if (/^(by|before|until|till|due)$/.test(before) && /^(am|pm)\.?$/.test(out[i + 1]?.lower ?? '')) {
+      t.deadline = true;
+      out[i + 1].deadline = true;
     }
   }
   return out;
@@ -255,6 +278,9 @@ export function readText(raw: string): Reading {
   }
   if (/₹|\brs\.? ?\d|\d+(\.\d+)? ?(lakh|crore|k)\b/.test(lower)) countedNumbers++;
   const blockSentences = sentences.filter((s) => anyOf(s.lower, BLOCK_PHRASES));
+  // A party named where something went wrong ("not delivered by the supplier", "customer ghar pe nahi
+  // tha", "the transporter's truck broke down") explains a block as well as one named beside "blocked".
+  const troubleSentences = sentences.filter((s) => anyOf(s.lower, BLOCK_PHRASES) || TROUBLE.test(s.lower));
   const reading: Reading = {
     text,
     lower,
@@ -270,15 +296,18 @@ export function readText(raw: string): Reading {
           t.temporal &&
           !isNumberWord(t) &&
           t.kind === 'word' &&
+          !t.deadline &&
           !/^(ms|sec|secs|seconds?)$/.test(t.lower) &&
           TIME_UNIT.test(t.lower),
-      ) || anyOf(lower, TIME_PHRASES),
+      ) ||
+      anyOf(lower, TIME_PHRASES) ||
+      (lower.match(CLOCK_TIME)?.length ?? 0) >= 2,
     hasDate: tokens.some((t) => t.temporal && !TIME_UNIT.test(t.lower)) || /\b(kal|parso|tak)\b/.test(lower),
     hasOutcome: countedNumbers > 0 || sentences.some(outcomeIn),
     saysBlocked: blockSentences.length > 0,
     hasCause: anyOf(lower, CAUSE_PHRASES),
     blockParties: new Set(
-      blockSentences.flatMap((s) => s.tokens.filter(isPartyWord).map((t) => canonical(t.stem))),
+      troubleSentences.flatMap((s) => s.tokens.filter(isPartyWord).map((t) => canonical(t.stem))),
     ),
     saysWorkLeft: anyOf(lower, WORK_LEFT_PHRASES),
   };
@@ -355,6 +384,9 @@ export function claimsWholeDone(reading: Reading, title: string): boolean {
         (doneAt >= 0 && !negatedNear(clause, doneAt)) ||
         (anyOf(lower, DONE_PHRASES) && !/\b(not|nahi)\b/.test(lower));
       if (!claims || anyOf(lower, PARTIAL_PHRASES)) continue;
+      // A count or a range ("floors 1-3") is a piece of the task unless the clause says all of it.
+      const counted = clause.some((t) => isNumberWord(t) && !t.temporal);
+      if (counted && !clause.some((t) => ALL_WORDS.has(t.lower))) continue;
       const others = clause.filter(
         (t) => t.kind === 'word' && !DONE_WORDS.has(t.lower) && !DONE_WORDS.has(t.lemma) && isFactWord(t),
       );
