@@ -14,7 +14,15 @@ import { minTouchTarget } from './icon';
  */
 export function useSignOut(): Action<[], void> {
   const auth = useAuthStore();
-  return useAction(() => auth.logout(), { onDone: () => go('/login'), keepBusy: () => true });
+  return useAction(
+    async () => {
+      await auth.logout();
+      // Inside the action, not after it: the button is often drawn only for a signed-in user, so it has
+      // gone by the time the session has ended, and the sign-in page must come all the same.
+      go('/login');
+    },
+    { keepBusy: () => true },
+  );
 }
 
 /** A sign-out button: a text button in an app bar, or filled where it is the page's main way out. */
