@@ -61,6 +61,8 @@ test(
         WEB_DIST: path.join(dataDir, 'web'),
         LOG_LEVEL: 'warn',
         NODE_ENV: 'development',
+        // Set, though empty, so a developer's .env cannot point the test at their database.
+        DATABASE_URL: '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
