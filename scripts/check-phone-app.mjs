@@ -109,6 +109,9 @@ async function nativeProjects() {
       new RegExp(`${key}</key>\\s*<string>Sevra AI [^<]{20,}<`),
     );
   }
+  if (/NSFaceIDUsageDescription|NSMicrophoneUsageDescription/.test(plist)) {
+    problems.push('no Face ID or microphone reason on iOS (the app uses neither)');
+  }
   const project = iosApp ? read(`ios/${iosApp}.xcodeproj/project.pbxproj`) : '';
   expect('iOS bundle identifier ai.sevra.app', project, /PRODUCT_BUNDLE_IDENTIFIER = "ai\.sevra\.app"/);
   const icons = filesUnder(join(copy, 'android/app/src/main/res')).map((f) => relative(copy, f));

@@ -61,7 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/brand/sevra-ai-icon.png' },
     plugins: [
       'expo-router',
-      'expo-secure-store',
+      // Tokens are kept without a biometric prompt, so the app has no reason to ask for Face ID.
+      ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-image-picker',
         {
