@@ -245,7 +245,8 @@ describe('setting up an organisation from nothing', () => {
 
   test('a file with a bad row is refused whole, naming the line', async () => {
     const header = 'email,name,role,manager,department,designation';
-    const cases: Array<[rows: string[], says: RegExp]> = [
+    // Rows are joined with LF; a string is the file as it is.
+    const cases: Array<[rows: string[] | string, says: RegExp]> = [
       [
         [header, 'new1@acme.example,A,Employee,,,', 'not-an-address,B,Employee,,,'],
         /line 3: "not-an-address" is not an e-mail/,
@@ -286,15 +287,20 @@ describe('setting up an organisation from nothing', () => {
         /line 1: unknown column "rank"[\s\S]*line 1: the header row lacks the column "role"/,
       ],
       [[header], /header row but nobody in it/],
+      // A spreadsheet saved on Windows: CR LF line ends, a value over two lines, a blank line.
+      [
+        'email,name,role\r\nnew1@acme.example,"Two\r\nLines",Employee\r\n\r\nbad,B,Employee\r\n',
+        /line 5: "bad" is not/,
+      ],
     ];
     const before = [await people(), await t.db.selectFrom('departments').selectAll().execute()];
     const dir = mkdtempSync(path.join(tmpdir(), 'sevra-csv-'));
     try {
       for (const [rows, says] of cases) {
         const file = path.join(dir, 'people.csv');
-        writeFileSync(file, rows.join('\n') + '\n');
+        writeFileSync(file, typeof rows === 'string' ? rows : rows.join('\n') + '\n');
         const result = await run(['import-users', file]);
-        assert.equal(result.code, 1, rows.join(' / '));
+        assert.equal(result.code, 1, String(rows));
         assert.match(result.err, says);
         assert.match(result.err, /Nothing was stored/);
       }

@@ -100,7 +100,8 @@ export function readPeopleCsv(content: string): PersonInput[] {
   let rows: Array<{ record: string[]; info: { lines: number }; raw: string }>;
   try {
     // The typings do not follow the info and raw options, which wrap each record.
-    rows = parseCsv(content, {
+    // Spreadsheets on Windows end lines with CR LF; one kind of line end keeps the line numbers right.
+    rows = parseCsv(content.replace(/\r\n?/g, '\n'), {
       bom: true,
       skip_empty_lines: true,
       trim: true,
