@@ -6,9 +6,9 @@ import { evaluateReviews, formatEvaluation } from './fixtures/review-eval.ts';
 
 // Floors a little below what the engine measures on the labelled reports (`npm run bench` prints the
 // figures), so that a change which makes the review worse for managers fails here instead of shipping.
-const MIN_PRECISION = 0.92;
-const MIN_RECALL = 0.92;
-const MAX_WRONG_QUESTION_RATE = 0.04;
+const MIN_PRECISION = 0.93;
+const MIN_RECALL = 0.93;
+const MAX_WRONG_QUESTION_RATE = 0.03;
 
 test('the built-in review holds its precision, recall and needless-question floors on the labelled reports', () => {
   const evaluation = evaluateReviews(REVIEW_CASES, reviewFindings);

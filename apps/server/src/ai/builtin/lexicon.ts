@@ -127,6 +127,7 @@ export const PROCESS_VERBS = new Set([
   'put', 'face', 'let', 'see', 'take', 'make', 'get', 'visit', 'speak', 'chat', 'join', 'handle', 'manage',
   'support', 'help', 'progress', 'engage', 'focus', 'align', 'dedicate',
   // looking into something is not yet a finding
+  'happen', 'occur', 'carry',
   'inspect', 'investigate', 'analyse', 'analyze', 'research', 'examine', 'observe', 'monitor', 'evaluate',
   'assess',
   // bravado, not a fact
@@ -156,6 +157,15 @@ export const FILLER_WORDS = new Set([
   // office courtesy that carries no fact
   'kindly', 'note', 'please', 'inform', 'hereby', 'sir', 'madam', 'well',
 ]);
+
+// prettier-ignore
+/** Set phrases of office padding: said of any work, they tell nothing about this work. */
+export const PADDING_PHRASES = [
+  /\bas per (the )?(plan|schedule|discussion|process|requirement|target)s?\b/, /\bas usual\b/, /\bin order\b/,
+  /\bin process\b/, /\bin line with\b/, /\bgoing on\b/, /\bcarried out\b/, /\bon track\b/,
+  /\bunder control\b/, /\ball (is )?(well|good|fine)\b/, /\bshortly\b/, /\bat the earliest\b/,
+  /\bin the pipeline\b/, /\bwith full dedication\b/, /\bbest (of my )?efforts?\b/,
+];
 
 // prettier-ignore
 /** Hindi function words and light verbs written in Latin letters: grammar, not facts. */

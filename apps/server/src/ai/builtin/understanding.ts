@@ -15,6 +15,7 @@ import {
   FILLER_WORDS,
   GENERIC_TITLE_WORDS,
   HINGLISH_FUNCTION_WORDS,
+  PADDING_PHRASES,
   PARTIAL_PHRASES,
   PARTY_WORDS,
   PROCESS_VERBS,
@@ -193,8 +194,19 @@ function isFactWord(token: Token): boolean {
     !FILLER_WORDS.has(token.lemma) &&
     !HINGLISH_FUNCTION_WORDS.has(token.lower) &&
     !HINGLISH_TIME.has(token.lower) &&
-    !PROCESS_VERBS.has(token.lemma)
+    !PROCESS_VERBS.has(token.lemma) &&
+    // "done", "completed" claim a result; they tell nothing about what the work was
+    !DONE_WORDS.has(token.lower) &&
+    !DONE_WORDS.has(token.lemma)
   );
+}
+
+/** "will be completed", "to finish": a plan, not a result. */
+function futureNear(tokens: Token[], at: number): boolean {
+  for (let i = Math.max(0, at - 3); i < at; i++) {
+    if (/^(will|shall|would|should|to|'ll|going)$/.test(tokens[i].lower)) return true;
+  }
+  return false;
 }
 
 function isPartyWord(token: Token): boolean {
@@ -223,7 +235,7 @@ function outcomeIn(sentence: Sentence): boolean {
   const tokens = sentence.tokens;
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i];
-    if (t.negated || !isPastForm(t) || PROCESS_VERBS.has(t.lemma)) continue;
+    if (t.negated || !isPastForm(t) || PROCESS_VERBS.has(t.lemma) || futureNear(tokens, i)) continue;
     if (RESULT_VERBS.has(t.lemma)) return true;
     if (WEAK_VERBS.has(t.lemma) ? hasObjectAfter(tokens, i) : true) return true;
   }
@@ -232,7 +244,7 @@ function outcomeIn(sentence: Sentence): boolean {
   }
   // Saying a piece of work is done states a result, even when the text says no more.
   const done = tokens.findIndex((t) => DONE_WORDS.has(t.lower));
-  if (done >= 0 && !negatedNear(tokens, done)) return true;
+  if (done >= 0 && !negatedNear(tokens, done) && !futureNear(tokens, done)) return true;
   return /\b(ready|live|approved|resolved|fixed|signed|closed)\b/.test(sentence.lower);
 }
 
@@ -434,6 +446,8 @@ function resultClaimsWhole(reading: Reading, titleKeys: Set<string>): boolean {
 export function isThin(reading: Reading, title: string): boolean {
   if (reading.empty) return true;
   if (reading.countedNumbers > 0) return false;
+  // Office padding ("as per schedule", "in order", "as usual") twice over is a text with nothing in it.
+  if (PADDING_PHRASES.filter((p) => p.test(reading.lower)).length >= 2) return true;
   const titleKeys = keyStems(title);
   let named = false;
   let own = 0;
