@@ -16,11 +16,7 @@ import { ErrorBox, PreviewCard } from './identity-preview';
 import { TabSelector } from './identity-tabs';
 import { profileSetupTexts as texts } from './texts';
 import { UploadPanel } from './upload-panel';
-import {
-  useProfileSetupScreen,
-  type ProfileSetupScreenDeps,
-  type ProfileSetupScreenState,
-} from './use-profile-setup-screen';
+import { useProfileSetupScreen, type ProfileSetupScreenState } from './use-profile-setup-screen';
 
 /** The view over a prepared state; the routed screens below feed it from the session. */
 export function ProfileSetupScreenView({
@@ -94,20 +90,13 @@ export function ProfileSetupScreenView({
 }
 
 /** Photo or avatar for the signed-in user's profile, first-login (mandatory) or settings mode. */
-export function ProfileSetupScreen({
-  fromSettings,
-  repo,
-}: {
-  fromSettings: boolean;
-  repo?: ProfileSetupScreenDeps['repo'];
-}) {
+export function ProfileSetupScreen({ fromSettings }: { fromSettings: boolean }) {
   const state = useProfileSetupScreen({
     fromSettings,
     auth: useAuthStore(),
     picker: imagePicker,
     snack: useAppSnack(),
     go,
-    repo,
   });
   return <ProfileSetupScreenView state={state} fromSettings={fromSettings} />;
 }

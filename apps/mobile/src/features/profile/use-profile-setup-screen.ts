@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { AvatarLibraryUnavailable, type AvatarRepository } from '@/core/api/avatar-repository';
+import { AvatarLibraryUnavailable } from '@/core/api/avatar-repository';
 import { useRepositories } from '@/core/api/repositories';
 import { isRequestFailure } from '@/core/api-client';
 import type { AuthProvider, AuthUser } from '@/core/auth';
@@ -23,8 +23,6 @@ export interface ProfileSetupScreenDeps {
   picker: ImagePicker;
   snack: Pick<SnackStore, 'show'>;
   go: (path: string) => void;
-  /** Replaces the avatar library the root hands down (a screen drawn alone). */
-  repo?: Pick<AvatarRepository, 'fetchLibrary'>;
   /** A local address for a picked file that came as bytes (the browser's chooser); tests hand one in. */
   addressFor?: (file: Blob) => { uri: string; release: () => void };
 }
@@ -76,12 +74,10 @@ export function useProfileSetupScreen({
   picker,
   snack,
   go,
-  repo,
   addressFor = browserAddress,
 }: ProfileSetupScreenDeps): ProfileSetupScreenState {
   useNotifier(auth);
-  const shared = useRepositories().avatars;
-  const avatars = repo ?? shared;
+  const { avatars } = useRepositories();
   const user = auth.user;
 
   const [tab, setTab] = useState<IdentityTab>('upload');
