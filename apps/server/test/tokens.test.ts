@@ -5,7 +5,8 @@ import { TokenService } from '../src/lib/tokens.ts';
 const claims = { userId: 7, deviceId: 3, generation: 2 };
 
 test('a remembered token still expires, and a forged one is never taken for it', async () => {
-  const tokens = new TokenService('s'.repeat(40), 1);
+  // Two seconds: with one, a token issued just before a second ticks over could expire before its first check.
+  const tokens = new TokenService('s'.repeat(40), 2);
   const token = await tokens.issueAccessToken(claims);
   assert.deepEqual(await tokens.verifyAccessToken(token), claims);
   assert.deepEqual(await tokens.verifyAccessToken(token), claims, 'second check answers from memory');
@@ -17,6 +18,6 @@ test('a remembered token still expires, and a forged one is never taken for it',
   assert.equal(await other.verifyAccessToken(token), null, 'another secret does not accept it');
 
   // JWT expiry has whole-second resolution: wait past it.
-  await new Promise((resolve) => setTimeout(resolve, 2100));
+  await new Promise((resolve) => setTimeout(resolve, 3100));
   assert.equal(await tokens.verifyAccessToken(token), null);
 });
