@@ -255,6 +255,8 @@ function anyOf(text: string, patterns: readonly RegExp[]): boolean {
 // Readings are pure functions of the text; the same texts come back within one review (titles, notes).
 const cache = new Map<string, Reading>();
 const CACHE_SIZE = 256;
+// Long texts are read once per review anyway; keeping their token lists would only hold memory.
+const CACHE_MAX_CHARS = 2000;
 
 /** Drops remembered readings, so a benchmark times reading rather than remembering. */
 export function forgetReadings(): void {
@@ -323,8 +325,10 @@ export function readText(raw: string): Reading {
     ),
     saysWorkLeft: anyOf(lower, WORK_LEFT_PHRASES),
   };
-  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-  cache.set(text, reading);
+  if (text.length <= CACHE_MAX_CHARS) {
+    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    cache.set(text, reading);
+  }
   return reading;
 }
 
