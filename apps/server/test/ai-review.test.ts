@@ -167,6 +167,21 @@ describe('built-in review', () => {
     assert.deepEqual(questions, []);
   });
 
+  test('odd texts are read without failing: a run with no spaces, emojis only, other scripts, markup', async () => {
+    for (const text of [
+      'a'.repeat(50_000),
+      '😀'.repeat(3000),
+      'ทดสอบ',
+      '<script>alert(1)</script>',
+      '\u0000',
+    ]) {
+      const questions = await engine.review(
+        input({ additionalNotes: text, tasks: [task({ description: text })] }),
+      );
+      assert.ok(questions.length >= 1 && questions.length <= 5, JSON.stringify(questions));
+    }
+  });
+
   test('never more than five questions, the most important first', async () => {
     const poor = input({
       additionalNotes: '',

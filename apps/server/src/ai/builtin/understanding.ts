@@ -115,6 +115,11 @@ function canonical(stem: string): string {
   return synonymOf.get(stem) ?? stem;
 }
 
+// No word is this long; a run of letters without a space (a pasted hash, a held-down key) would cost
+// the model seconds, so it is cut to its start.
+const MAX_WORD_CHARS = 80;
+const LONG_RUN = new RegExp(`\\S{${MAX_WORD_CHARS + 1},}`, 'g');
+
 /** Cuts a long text at the last sentence end before the limit (or the last space, if none). */
 function bounded(text: string): string {
   if (text.length <= MAX_READ_CHARS) return text;
@@ -265,7 +270,12 @@ export function forgetReadings(): void {
 
 /** Reads a text once: what it says about time, results, blocks, completion, and its words. */
 export function readText(raw: string): Reading {
-  const text = bounded(raw.replace(/\s+/g, ' ').trim());
+  const text = bounded(
+    raw
+      .replace(/\s+/g, ' ')
+      .replace(LONG_RUN, (run) => run.slice(0, MAX_WORD_CHARS))
+      .trim(),
+  );
   const cached = cache.get(text);
   if (cached) return cached;
   const doc = nlp.readDoc(text);
