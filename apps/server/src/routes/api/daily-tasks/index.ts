@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { AiUnavailableError, type DailySummaryInput } from '../../../ai/provider.ts';
 import { dailySummary as builtinDailySummary } from '../../../ai/builtin/daily-summary.ts';
 import {
@@ -8,7 +9,6 @@ import {
   sheetsOfEmployee,
   toSheetView,
 } from '../../../db/repositories/daily-tasks.ts';
-import { Type } from 'typebox';
 import { idOf } from '../../../lib/common-schemas.ts';
 import { HttpError, notFound } from '../../../lib/http-error.ts';
 import { Reach } from '../../../lib/report-access.ts';

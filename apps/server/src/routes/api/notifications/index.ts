@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import { findUserById } from '../../../db/repositories/users.ts';
 import {
@@ -7,7 +8,6 @@ import {
   notificationsOf,
   setNotificationRead,
 } from '../../../db/repositories/notifications.ts';
-import { Type } from 'typebox';
 import { idOf } from '../../../lib/common-schemas.ts';
 import { badRequest, forbidden, notFound } from '../../../lib/http-error.ts';
 import { Reach } from '../../../lib/report-access.ts';

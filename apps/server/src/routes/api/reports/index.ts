@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Db } from '../../../db/database.ts';
 import type { User } from '../../../db/schema.ts';
 import { TASK_STATUSES, type TaskStatus } from '../../../db/schema-reports.ts';
@@ -18,7 +19,6 @@ import {
   type ReportTaskEntry,
 } from '../../../db/repositories/reports.ts';
 import { findTasks } from '../../../db/repositories/tasks.ts';
-import { Type } from 'typebox';
 import { idOf } from '../../../lib/common-schemas.ts';
 import { evidencePathOf } from '../../../lib/evidence.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
