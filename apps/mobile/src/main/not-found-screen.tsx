@@ -7,6 +7,7 @@ import { go } from '@/core/navigation';
 import { useAuth } from '@/core/stores';
 import { usePalette } from '@/core/theme';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
+import { FilledButton } from '@/core/view-elements/filled-button';
 import { LanguageChoices } from '@/core/view-elements/language-picker';
 import { SignOutButton } from '@/core/view-elements/sign-out';
 import { AppearanceSheet, useAppearanceSheet } from '@/features/settings';
@@ -81,15 +82,7 @@ export default function NotFoundScreen() {
             <AppearanceSheet visible={appearance.visible} onDismiss={appearance.close} userId={user.id} />
           </>
         ) : (
-          <Button
-            mode="contained"
-            onPress={() => go('/login')}
-            accessibilityLabel={mainTexts.goToSignIn}
-            contentStyle={styles.touch}
-            testID="go-to-sign-in"
-          >
-            {mainTexts.goToSignIn}
-          </Button>
+          <FilledButton label={mainTexts.goToSignIn} onPress={() => go('/login')} testID="go-to-sign-in" />
         )}
       </View>
     </ScrollView>

@@ -6,6 +6,7 @@ import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-pape
 
 import type { DeviceConflictInfo } from '@/core/auth';
 import { usePalette, withAlpha } from '@/core/theme';
+import { FilledButton } from '@/core/view-elements/filled-button';
 
 import { authTexts } from './texts';
 
@@ -88,15 +89,11 @@ export function DeviceConflictPage({
           </Card>
         </ScrollView>
         <View style={styles.actions}>
-          <Button
-            mode="contained"
+          <FilledButton
+            label={authTexts.replaceDevice}
             onPress={onReplace}
-            accessibilityLabel={authTexts.replaceDevice}
-            contentStyle={styles.touch}
             testID="device-conflict-replace"
-          >
-            {authTexts.replaceDevice}
-          </Button>
+          />
           <Button
             mode="outlined"
             onPress={onCancel}

@@ -15,6 +15,7 @@ import { useAppSnack } from '@/core/view-elements/app-snack';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { EmptyState } from '@/core/view-elements/empty-state';
 import { ErrorState } from '@/core/view-elements/error-state';
+import { FilledButton } from '@/core/view-elements/filled-button';
 import { minTouchTarget } from '@/core/view-elements/icon';
 import { LoadingState } from '@/core/view-elements/loading-state';
 import type { UploadedFile } from '@/models/uploaded-file';
@@ -303,20 +304,13 @@ function Content({
       </View>
 
       {draft.questions.length === 0 ? (
-        <Button
-          mode="contained"
+        <FilledButton
+          label={state.reviewing ? texts.analyzing : tr('startAiReview')}
           icon="creation"
+          loading={state.reviewing}
           onPress={() => void state.aiReview()}
-          disabled={state.reviewing}
-          accessibilityLabel={state.reviewing ? texts.analyzing : tr('startAiReview')}
-          accessibilityState={{ disabled: state.reviewing, busy: state.reviewing }}
-          buttonColor={palette.primary}
-          contentStyle={styles.bigButton}
-          style={styles.rounded}
           testID="report-ai-review"
-        >
-          {state.reviewing ? texts.analyzing : tr('startAiReview')}
-        </Button>
+        />
       ) : (
         <View style={[styles.card, card]} testID="report-questions">
           <Text style={[styles.heading, { color: palette.text }]} accessibilityRole="header">
@@ -343,22 +337,13 @@ function Content({
       )}
 
       {state.selected.length > 0 ? (
-        <Button
-          mode="contained"
+        <FilledButton
+          label={state.submitting ? texts.submitting : `${submitWord} (${state.selected.length})`}
+          tone="success"
+          loading={state.submitting}
           onPress={() => void state.submit()}
-          disabled={state.submitting}
-          accessibilityLabel={
-            state.submitting ? texts.submitting : `${submitWord} (${state.selected.length})`
-          }
-          accessibilityState={{ disabled: state.submitting, busy: state.submitting }}
-          buttonColor={palette.success}
-          textColor={onColorFor(palette.success)}
-          contentStyle={styles.bigButton}
-          style={[styles.rounded, state.submitting ? styles.dimmed : null]}
           testID="report-submit"
-        >
-          {state.submitting ? texts.submitting : `${submitWord} (${state.selected.length})`}
-        </Button>
+        />
       ) : null}
     </ScrollView>
   );
@@ -449,7 +434,4 @@ const styles = StyleSheet.create({
   touch: { minWidth: minTouchTarget, minHeight: minTouchTarget },
   attach: { alignSelf: 'flex-start' },
   question: { fontSize: 13, fontWeight: '600' },
-  bigButton: { minHeight: 50 },
-  rounded: { borderRadius: 12 },
-  dimmed: { opacity: 0.7 },
 });
