@@ -5,6 +5,7 @@
  *
  * Hinglish (Hindi written in Latin letters, mixed with English) is common in Indian workplaces. The model
  * does not know it, so its time, completion, blocking and date words are listed here, with their meaning.
+ * Hindi written in Devanagari gets the same few words in its own script.
  */
 
 // prettier-ignore
@@ -35,6 +36,8 @@ export const CAUSE_PHRASES = [
   // nahi aaya / nahi mila / nahi diya = has not come / not received / not given, chutti = leave.
   /\bkyunki\b/, /\bkyonki\b/, /\bwajah\b/, /\bchahiye\b/, /\bintezaar\b/, /\bintazar\b/,
   /\bnahi(n)? (aaya|aayi|aaye|mila|mili|mile|diya|di|diye|hua|hui)\b/, /\bchutti\b/,
+  // The same in Devanagari (no word boundaries there: the patterns match the words themselves).
+  /क्योंकि/, /वजह से/, /चाहिए/, /इंतज़ार|इंतजार/, /नहीं (आया|आई|आए|मिला|मिली|मिले|दिया|दी|दिए|हुआ|हुई|था|थी)/, /छुट्टी/,
 ];
 
 // prettier-ignore
@@ -44,6 +47,7 @@ export const BLOCK_PHRASES = [
   /\bunable to proceed\b/,
   // Hinglish: ruka (hua) = stopped, atka (hua) = stuck.
   /\bruk(a|i|e) hu(a|i|e)\b/, /\bruka\b/, /\batk(a|i|e)\b/,
+  /रुक(ा|ी|े)/, /अटक(ा|ी|े)/,
 ];
 
 // prettier-ignore
@@ -57,19 +61,20 @@ export const DONE_PHRASES = [
   // Hinglish: ho gaya / ho gayi / ho gaye = got done, kar diya / kar di / kar liya = did (fully),
   // khatam = finished, pura / poora = complete.
   /\bho gay(a|i|e)\b/, /\bkar (diya|di|diye|liya|li|liye)\b/, /\bkhatam\b/, /\b(pura|poora) (ho|kar)\b/,
+  /हो (गया|गई|गए)/, /कर (दिया|दी|दिए|लिया|ली)/, /ख़?त्म/, /पूरा (हो|कर)/,
 ];
 
 // prettier-ignore
 /** Words that make a claim cover everything rather than one piece; unlike `WHOLE_WORDS`, not "it". */
 export const ALL_WORDS = new Set([
-  'all', 'entire', 'whole', 'everything', 'fully', 'sab', 'saare', 'sare', 'saara',
+  'all', 'entire', 'whole', 'everything', 'fully', 'sab', 'saare', 'sare', 'saara', 'सब', 'सारे', 'सारा', 'पूरा',
 ]);
 
 // prettier-ignore
 /** A claim about the whole task: the work as a whole, not a piece of it. */
 export const WHOLE_WORDS = new Set([
   'all', 'entire', 'whole', 'everything', 'fully', 'it', 'task', 'sab', 'saara', 'saare', 'sara', 'sare',
-  'poora', 'pura', 'kaam',
+  'poora', 'pura', 'kaam', 'सब', 'सारा', 'सारे', 'पूरा', 'काम',
 ]);
 
 // prettier-ignore
@@ -82,7 +87,7 @@ export const PARTIAL_PHRASES = [
   /\bnot yet\b/, /\btoday'?s\b/, /\btoday’s\b/, /\bin progress\b/, /\bongoing\b/, /\bcontinu/, /\bstarted\b/,
   /\bwaiting\b/, /\bfor (review|approval|sign-?off|comments|feedback|checking|vetting)\b/,
   // Hinglish: baaki = left over, kal = tomorrow, karunga / karungi = I will do, abhi = still / now.
-  /\bbaa?ki\b/, /\bkal\b/, /\bkarung(a|i)\b/, /\babhi\b/,
+  /\bbaa?ki\b/, /\bkal\b/, /\bkarung(a|i)\b/, /\babhi\b/, /बाकी|बाक़ी/, /कल /, /करूं?ँ?गा|करूंगी/,
 ];
 
 // prettier-ignore
@@ -90,7 +95,7 @@ export const PARTIAL_PHRASES = [
 export const WORK_LEFT_PHRASES = [
   /\bstill\b/, /\bwill (finish|complete|do|wrap|continue|pick|close)\b/, /\bremaining\b/, /\bthe rest\b/,
   /\bpending\b/, /\bnot (yet )?(done|finished|complete)/, /\bnot yet\b/, /\bleft to\b/, /\bexcept\b/,
-  /\bbaa?ki\b/, /\bkarung(a|i)\b/,
+  /\bbaa?ki\b/, /\bkarung(a|i)\b/, /बाकी|बाक़ी/, /करूं?ँ?गा|करूंगी/,
 ];
 
 // prettier-ignore
@@ -117,6 +122,7 @@ export const TIME_PHRASES = [
   /\b(reached|arrived|started|left|back|logged in|came|clocked)\b[^.;]{0,40}\b(at|by) \d{1,2}(:\d{2})?\b(?!\s*(%|of|\w))/,
   // Hinglish: ghanta / ghante = hour(s), din = day, subah = morning, dopahar = afternoon, shaam = evening.
   /\bghant(a|e|on)\b/, /\b(poora|pura|aadha|saara|sara) din\b/, /\bsubah\b/, /\bdopahar\b/, /\bshaam\b/,
+  /घंट(ा|े|ों)/, /मिनट/, /(पूरा|आधा|सारा) दिन/, /सुबह/, /दोपहर/, /शाम/,
 ];
 
 // prettier-ignore
@@ -177,6 +183,12 @@ export const HINGLISH_FUNCTION_WORDS = new Set([
   'chaar', 'paanch', 'kar', 'karna', 'karunga', 'karungi', 'dekhte', 'dekhenge', 'bas', 'toh', 'to', 'ye',
   'yeh', 'woh', 'wo', 'mera', 'meri', 'hum', 'main', 'maine', 'humne', 'kuch', 'koi', 'nahi', 'nahin', 'haan',
   'ji', 'achha', 'accha', 'badhiya', 'mast',
+  // the same in Devanagari
+  'है', 'हैं', 'था', 'थी', 'थे', 'हो', 'हुआ', 'हुई', 'हुए', 'गया', 'गई', 'गए', 'किया', 'किए', 'की', 'का', 'के', 'को',
+  'से', 'ने', 'पर', 'पे', 'में', 'और', 'भी', 'अभी', 'आज', 'कल', 'सब', 'सारा', 'सारे', 'ठीक', 'काम', 'चल', 'रहा',
+  'रही', 'रहे', 'वाला', 'वाली', 'लिए', 'तक', 'दिया', 'दिए', 'दी', 'लिया', 'लगा', 'लगे', 'लगी', 'कर', 'करना',
+  'मैंने', 'हमने', 'मैं', 'हम', 'यह', 'वह', 'कुछ', 'कोई', 'नहीं', 'बस', 'तो', 'एक', 'दो', 'तीन', 'चार', 'पांच',
+  'घंटा', 'घंटे', 'घंटों', 'मिनट', 'दिन', 'सुबह', 'शाम', 'दोपहर',
 ]);
 
 // prettier-ignore

@@ -88,6 +88,7 @@ export interface Reading {
 }
 
 const CONTENT_POS = new Set(['NOUN', 'PROPN', 'VERB', 'ADJ', 'ADV', 'X', 'INTJ']);
+const DEVANAGARI_WORD = /^[\u0900-\u097F]+$/u;
 const TROUBLE =
   /\b(not|no|never|nahi|nahin|delay(ed)?|late|broke|broken|down|fail(ed|ure)?|crash(ed)?|absent|missed|lost)\b|n't\b/;
 // Two clock times ("reached 9:45 … left 6:15", a log of timestamps) give the span of the day.
@@ -98,7 +99,21 @@ const HINGLISH_TIME = new Set(['ghanta', 'ghante', 'ghanton', 'din', 'subah', 's
 // Hindi perfective verbs ("bhej diya" = sent, "fix kiye" = fixed): a result, unless it is talk.
 const HINGLISH_PERFECTIVE =
   /\b(\w+) (diya|diye|di|kiya|kiye|liya|liye|mila|mile|mili|gaya|gaye|gayi|ho gaya)\b/g;
-const HINGLISH_TALK = new Set(['baat', 'meeting', 'discussion', 'charcha', 'kaam', 'try', 'koshish']);
+const HINGLISH_TALK = new Set([
+  'baat',
+  'meeting',
+  'discussion',
+  'charcha',
+  'kaam',
+  'try',
+  'koshish',
+  'बात',
+  'चर्चा',
+  'कोशिश',
+]);
+// The same perfective verbs in Devanagari ("भेज दिया" = sent, "ठीक किया" = fixed).
+const DEVANAGARI_PERFECTIVE =
+  /([\u0900-\u097F]+) (दिया|दिए|दी|किया|किए|की|लिया|लिए|भेजा|भेजे|हो गया|हो गए|हो गई)(?![\u0900-\u097F])/gu;
 
 const synonymOf = new Map<string, string>();
 for (const group of SYNONYM_GROUPS) {
@@ -145,15 +160,19 @@ function tokensOf(doc: ReturnType<typeof nlp.readDoc>): Token[] {
   });
   const out: Token[] = [];
   doc.tokens().each((token, index) => {
-    const value = token.out(its.value);
+    const raw = token.out(its.value);
+    // The English model does not know Devanagari: its words come back untyped, with the danda ("।")
+    // stuck on. They are words all the same, read as written.
+    const devanagari = token.out(its.type) === 'unk' && DEVANAGARI_WORD.test(raw);
+    const value = devanagari ? raw.replace(/[।॥]+$/u, '') : raw;
     const lower = value.toLowerCase();
     out.push({
       value,
       lower,
-      lemma: String(token.out(lemmaIts)).toLowerCase(),
-      stem: String(token.out(stemIts)).toLowerCase(),
-      pos: token.out(its.pos),
-      kind: token.out(its.type),
+      lemma: devanagari ? value : String(token.out(lemmaIts)).toLowerCase(),
+      stem: devanagari ? value : String(token.out(stemIts)).toLowerCase(),
+      pos: devanagari ? 'X' : token.out(its.pos),
+      kind: devanagari ? 'word' : token.out(its.type),
       negated: Boolean(token.out(its.negationFlag)),
       stopWord: Boolean(token.out(its.stopWordFlag)),
       temporal: temporal.has(index),
@@ -245,6 +264,9 @@ function outcomeIn(sentence: Sentence): boolean {
     if (WEAK_VERBS.has(t.lemma) ? hasObjectAfter(tokens, i) : true) return true;
   }
   for (const match of sentence.lower.matchAll(HINGLISH_PERFECTIVE)) {
+    if (!HINGLISH_TALK.has(match[1]) && !HINGLISH_FUNCTION_WORDS.has(match[1])) return true;
+  }
+  for (const match of sentence.lower.matchAll(DEVANAGARI_PERFECTIVE)) {
     if (!HINGLISH_TALK.has(match[1]) && !HINGLISH_FUNCTION_WORDS.has(match[1])) return true;
   }
   // Saying a piece of work is done states a result, even when the text says no more.
