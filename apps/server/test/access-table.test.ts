@@ -272,6 +272,13 @@ const ROWS: Row[] = [
     }),
   },
 
+  // The audit trail: administrators read their organisation's, HR its people matters; nobody else.
+  {
+    route: 'GET /api/audit',
+    expect: [401, 403, 403, 403, 200, 200, 403, 200],
+    request: get('/api/audit'),
+  },
+
   // The API document, and its reading page outside production.
   { route: 'GET /api/docs/openapi.json', expect: OPEN, request: get('/api/docs/openapi.json') },
   { route: 'GET /api/docs', expect: OPEN, request: get('/api/docs') },

@@ -21,6 +21,7 @@ import * as m003 from './migrations/003-daily-reports.ts';
 import * as m004 from './migrations/004-daily-checklists.ts';
 import * as m005 from './migrations/005-task-completion-before-done.ts';
 import * as m006 from './migrations/006-shared-limits-and-mail-claims.ts';
+import * as m007 from './migrations/007-audit-trail.ts';
 
 export type Db = Kysely<Database>;
 
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '004-daily-checklists': m004,
   '005-task-completion-before-done': m005,
   '006-shared-limits-and-mail-claims': m006,
+  '007-audit-trail': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -101,6 +101,25 @@ export interface RateLimitWindowsTable {
   window_ends_at: string;
 }
 
+/** Append-only: the database refuses updates and deletes (see migration 007). */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  /** Null when the act names no organisation (a sign-in with an unknown e-mail address). */
+  tenant_id: number | null;
+  at: string;
+  action: string;
+  category: string;
+  actor_id: number | null;
+  actor_label: string;
+  subject_type: string | null;
+  subject_id: number | null;
+  device_id: number | null;
+  client_device_id: string | null;
+  address: string | null;
+  /** JSON object of the act's facts (never a password, token or hash). */
+  details: string;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   recipient_id: number;
@@ -198,6 +217,7 @@ export interface Database {
   daily_task_sheets: DailyTaskSheetsTable;
   daily_task_items: DailyTaskItemsTable;
   rate_limit_windows: RateLimitWindowsTable;
+  audit_entries: AuditEntriesTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
