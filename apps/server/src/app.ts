@@ -12,6 +12,8 @@ import { loggerOptions } from './lib/logging.ts';
 import { Mailer, type MailTransport } from './lib/mailer.ts';
 import { systemClock, type Clock } from './lib/time.ts';
 import { TokenService } from './lib/tokens.ts';
+import { diskFreeSpace, type FreeSpace } from './lib/upload-room.ts';
+import { registerUploadSweep } from './lib/upload-sweep.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { registerApiDocsRoutes, registerApiDocument } from './plugins/docs.ts';
@@ -40,6 +42,8 @@ export interface BuildOptions {
   mailTransport?: MailTransport | null;
   /** The AI engine; by default the one AI_PROVIDER chooses. */
   ai?: AiProvider;
+  /** Free bytes beside the uploads folder; by default what the file system reports. */
+  freeSpace?: FreeSpace;
 }
 
 export type SevraApp = FastifyInstance;
@@ -85,6 +89,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('ai', options.ai ?? createAiProvider(config.ai, options.clock ?? systemClock));
+  app.decorate('freeSpace', options.freeSpace ?? diskFreeSpace);
   registerDatabase(app, db, ownsDb);
   registerValidation(app);
   registerErrorHandling(app);
@@ -112,6 +117,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => mailer.idle());
   registerAuth(app, new TokenService(config.tokenSecret, config.accessTokenTtlSeconds));
+  registerUploadSweep(app);
 
   await registerApiDocument(app, API_VERSION);
   await registerRoutes(app);

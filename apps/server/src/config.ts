@@ -29,6 +29,8 @@ export interface Config {
   webDist: string;
   photoMaxBytes: number;
   uploadMaxBytes: number;
+  uploadDailyQuotaBytes: number;
+  uploadMinFreeBytes: number;
   bodyLimitBytes: number;
   logLevel: LogLevel;
   trustProxy: boolean;
@@ -297,6 +299,20 @@ export const S = {
     default: 10 * MB,
     meaning: 'Largest accepted evidence upload, in bytes (10 MB).',
   }),
+  UPLOAD_DAILY_QUOTA_BYTES: setting({
+    name: 'UPLOAD_DAILY_QUOTA_BYTES',
+    type: integerType(1024),
+    default: 200 * MB,
+    meaning:
+      'Bytes of evidence and photos one person may store per UTC day (200 MB); more is refused with 429 until midnight UTC.',
+  }),
+  UPLOAD_MIN_FREE_BYTES: setting({
+    name: 'UPLOAD_MIN_FREE_BYTES',
+    type: integerType(0),
+    default: 512 * MB,
+    meaning:
+      'Free space the uploads folder keeps (512 MB): an upload that would leave less is refused with 413. `0` turns the check off.',
+  }),
   BODY_LIMIT_BYTES: setting({
     name: 'BODY_LIMIT_BYTES',
     type: integerType(1024),
@@ -472,6 +488,8 @@ export function loadConfig(env: Env = process.env): Config {
     webDist: read(env, S.WEB_DIST),
     photoMaxBytes: read(env, S.PHOTO_MAX_BYTES),
     uploadMaxBytes: read(env, S.UPLOAD_MAX_BYTES),
+    uploadDailyQuotaBytes: read(env, S.UPLOAD_DAILY_QUOTA_BYTES),
+    uploadMinFreeBytes: read(env, S.UPLOAD_MIN_FREE_BYTES),
     bodyLimitBytes: read(env, S.BODY_LIMIT_BYTES),
     logLevel: read(env, S.LOG_LEVEL),
     trustProxy: read(env, S.TRUST_PROXY),

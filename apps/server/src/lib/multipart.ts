@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { badRequest, HttpError } from './http-error.ts';
 
@@ -47,12 +47,28 @@ export async function readFormFiles(request: FastifyRequest, rules: FileFieldRul
     if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw badRequest(rules.messages.tooMany);
     }
-    throw error;
+    if (error instanceof HttpError) throw error;
+    // Anything else the form reader throws is the body's fault (no boundary, a part cut off, broken part
+    // headers): the server and the database have not been touched yet.
+    throw new HttpError(
+      400,
+      `The upload could not be read: the form is incomplete or malformed. ${rules.messages.notMultipart}`,
+      'MALFORMED_FORM',
+    );
   }
   if (received.length === 0 || received.some((f) => f.bytes.length === 0)) {
     throw badRequest(rules.messages.none);
   }
   return received;
+}
+
+/**
+ * Lets every body type reach the upload routes of this plugin, so one sent as JSON, text or plain bytes is
+ * refused by `readFormFiles` with the route's own sentence (400) rather than a bare "unsupported type".
+ * Bodies of other types are not read. Call it inside the route plugin: it applies to that plugin only.
+ */
+export function acceptAnyBodyType(app: FastifyInstance): void {
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 }
 
 /**

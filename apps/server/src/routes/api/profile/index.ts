@@ -9,8 +9,9 @@ import { findAvatar } from '../../../db/repositories/avatars.ts';
 import { deleteUploadRecord, findUploadByPublicPath, recordUpload } from '../../../db/repositories/files.ts';
 import { toAuthUser, updateIdentity } from '../../../db/repositories/users.ts';
 import { badRequest, HttpError } from '../../../lib/http-error.ts';
-import { allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
+import { acceptAnyBodyType, allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
 import { errors, okReply } from '../../../lib/responses.ts';
+import { ensureUploadRoom } from '../../../lib/upload-room.ts';
 import { AuthUser } from '../../../lib/view-schemas.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
@@ -23,6 +24,7 @@ const IdentityAnswer = okReply(Type.Object({ user: AuthUser }), errors(413, 415)
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const uploadsDir = path.join(app.config.dataDir, 'uploads');
+  acceptAnyBodyType(app);
 
   /**
    * Forgets the user's previous photo; gives the file to delete once the change is committed, so a
@@ -45,7 +47,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         summary: "Sets the caller's profile photo",
-        description: 'A multipart form with one file part named "photo": a JPG, PNG or WebP image.',
+        description:
+          'A multipart form with one file part named "photo": a JPG, PNG or WebP image. It counts towards the ' +
+          'daily upload quota (429 once reached) and is refused with 413 when the server is short of storage space.',
         tags: ['profile'],
         consumes: ['multipart/form-data'],
         response: IdentityAnswer,
@@ -53,6 +57,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const caller = callerOf(request);
+      const room = { ownerId: caller.user.id, folder: uploadsDir };
+      await ensureUploadRoom(app, app.db, { ...room, incoming: 0 });
       const limit = app.config.photoMaxBytes;
       const [photo] = await readFormFiles(request, {
         field: 'photo',
@@ -73,6 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (ext === null) {
         throw new HttpError(415, 'This file is not a JPG, PNG or WebP image.', 'UNSUPPORTED_IMAGE');
       }
+      await ensureUploadRoom(app, app.db, { ...room, incoming: bytes.length });
       const storedName = `${randomBytes(24).toString('base64url')}.${ext}`;
       const publicPath = `${FILES_PREFIX}${storedName}`;
       await writeFile(path.join(uploadsDir, storedName), bytes, { flag: 'wx', mode: 0o640 });
@@ -80,6 +87,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock().toISOString();
       try {
         const result = await app.db.transaction().execute(async (trx) => {
+          await ensureUploadRoom(app, trx, { ...room, incoming: bytes.length, lock: true });
           await recordUpload(trx, {
             owner_id: caller.user.id,
             original_name: originalName.slice(0, 300),

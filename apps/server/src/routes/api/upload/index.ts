@@ -7,8 +7,9 @@ import { recordUpload, type UploadedFile } from '../../../db/repositories/files.
 import { RecordId } from '../../../lib/common-schemas.ts';
 import { EVIDENCE_FOLDER, EVIDENCE_PREFIX, EVIDENCE_TYPES, uploadView } from '../../../lib/evidence.ts';
 import { HttpError } from '../../../lib/http-error.ts';
-import { allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
+import { acceptAnyBodyType, allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
 import { createdReply, errors } from '../../../lib/responses.ts';
+import { ensureUploadRoom } from '../../../lib/upload-room.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
 
@@ -26,7 +27,9 @@ const Upload = Type.Object({
 
 /** Evidence upload: one or more parts named "files". */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const folder = path.join(app.config.dataDir, 'uploads', EVIDENCE_FOLDER);
+  const uploadsDir = path.join(app.config.dataDir, 'uploads');
+  const folder = path.join(uploadsDir, EVIDENCE_FOLDER);
+  acceptAnyBodyType(app);
 
   app.post(
     '/',
@@ -34,7 +37,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Uploads evidence files for a report',
         description:
-          'A multipart form with up to ten file parts named "files": JPG, PNG, WebP or GIF images or PDF documents.',
+          'A multipart form with up to ten file parts named "files": JPG, PNG, WebP or GIF images or PDF documents. ' +
+          'Refused with 429 once the person has stored the daily upload quota (UTC day, evidence and photos together), ' +
+          'and with 413 when the server is short of storage space. Evidence no report holds is removed after a day.',
         tags: ['reports'],
         consumes: ['multipart/form-data'],
         response: createdReply(Type.Array(Upload), errors(413, 415)),
@@ -42,6 +47,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const caller = callerOf(request);
+      const room = { ownerId: caller.user.id, folder: uploadsDir };
+      await ensureUploadRoom(app, app.db, { ...room, incoming: 0 });
       const limit = app.config.uploadMaxBytes;
       const received = await readFormFiles(request, {
         field: 'files',
@@ -70,6 +77,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         checked.push({ ...file, ext, storedName: `${randomBytes(32).toString('base64url')}.${ext}` });
       }
 
+      const incoming = checked.reduce((sum, file) => sum + file.bytes.length, 0);
+      await ensureUploadRoom(app, app.db, { ...room, incoming });
+
       const now = app.clock().toISOString();
       const written: string[] = [];
       try {
@@ -80,6 +90,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           written.push(target);
         }
         const records = await app.db.transaction().execute(async (trx) => {
+          await ensureUploadRoom(app, trx, { ...room, incoming, lock: true });
           const rows: UploadedFile[] = [];
           for (const file of checked) {
             rows.push(
