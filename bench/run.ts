@@ -59,7 +59,7 @@ if (wanted('web')) {
 }
 
 if (wanted('server')) {
-  const server = await startServer({ LOG_LEVEL: 'warn', LOGIN_LIMIT_PER_ADDRESS: '1000' });
+  const server = await startServer({ LOG_LEVEL: 'warn', LOGIN_FAILURES_PER_ADDRESS: '1000' });
   try {
     const login = await apiLogin(server.origin, 'employee@voreld.example', {
       id: 'mobile-bench-1',

@@ -34,8 +34,13 @@ export interface Config {
   bodyLimitBytes: number;
   logLevel: LogLevel;
   trustProxy: boolean;
-  loginLimitPerAccount: number;
-  loginLimitPerAddress: number;
+  loginFailuresPerAccountAddress: number;
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  analyticsEventsPerAddress: number;
+  analyticsEventsPerUser: number;
+  analyticsAnonymousEventsPerHour: number;
+  unknownPathsPerAddress: number;
   notificationSendLimit: number;
   ai: AiSettings;
 }
@@ -331,17 +336,51 @@ export const S = {
     default: false,
     meaning: '`true` behind a reverse proxy, so client addresses come from `X-Forwarded-For`.',
   }),
-  LOGIN_LIMIT_PER_ACCOUNT: setting({
-    name: 'LOGIN_LIMIT_PER_ACCOUNT',
+  LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: setting({
+    name: 'LOGIN_FAILURES_PER_ACCOUNT_ADDRESS',
     type: integerType(1),
-    default: 10,
-    meaning: 'Sign-in attempts allowed per e-mail address in 15 minutes.',
+    default: 5,
+    meaning:
+      'Failed sign-ins allowed on one account from one client address, or from one device that has signed in to it before, in 15 minutes; then even the right password waits.',
   }),
-  LOGIN_LIMIT_PER_ADDRESS: setting({
-    name: 'LOGIN_LIMIT_PER_ADDRESS',
+  LOGIN_FAILURES_PER_ACCOUNT: setting({
+    name: 'LOGIN_FAILURES_PER_ACCOUNT',
+    type: integerType(1),
+    default: 50,
+    meaning:
+      'Failed sign-ins allowed on one account from all addresses together in 15 minutes; devices that have signed in to it before are not held back.',
+  }),
+  LOGIN_FAILURES_PER_ADDRESS: setting({
+    name: 'LOGIN_FAILURES_PER_ADDRESS',
     type: integerType(1),
     default: 100,
-    meaning: 'Sign-in attempts allowed per client address in 15 minutes.',
+    meaning:
+      'Failed sign-ins allowed from one client address (an IPv6 /64) over all accounts in 15 minutes. Successful sign-ins never count.',
+  }),
+  ANALYTICS_EVENTS_PER_ADDRESS: setting({
+    name: 'ANALYTICS_EVENTS_PER_ADDRESS',
+    type: integerType(1),
+    default: 60,
+    meaning: 'App events accepted from one client address while signed out, per 15 minutes.',
+  }),
+  ANALYTICS_EVENTS_PER_USER: setting({
+    name: 'ANALYTICS_EVENTS_PER_USER',
+    type: integerType(1),
+    default: 600,
+    meaning: 'App events accepted from one signed-in person per 15 minutes.',
+  }),
+  ANALYTICS_ANONYMOUS_EVENTS_PER_HOUR: setting({
+    name: 'ANALYTICS_ANONYMOUS_EVENTS_PER_HOUR',
+    type: integerType(1),
+    default: 3000,
+    meaning: 'Signed-out app events stored per hour from all addresses together; more are refused.',
+  }),
+  UNKNOWN_PATHS_PER_ADDRESS: setting({
+    name: 'UNKNOWN_PATHS_PER_ADDRESS',
+    type: integerType(1),
+    default: 300,
+    meaning:
+      'Requests for API addresses that do not exist allowed per client address in 15 minutes; more answer 429.',
   }),
   NOTIFICATION_SEND_LIMIT: setting({
     name: 'NOTIFICATION_SEND_LIMIT',
@@ -493,8 +532,13 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: read(env, S.BODY_LIMIT_BYTES),
     logLevel: read(env, S.LOG_LEVEL),
     trustProxy: read(env, S.TRUST_PROXY),
-    loginLimitPerAccount: read(env, S.LOGIN_LIMIT_PER_ACCOUNT),
-    loginLimitPerAddress: read(env, S.LOGIN_LIMIT_PER_ADDRESS),
+    loginFailuresPerAccountAddress: read(env, S.LOGIN_FAILURES_PER_ACCOUNT_ADDRESS),
+    loginFailuresPerAccount: read(env, S.LOGIN_FAILURES_PER_ACCOUNT),
+    loginFailuresPerAddress: read(env, S.LOGIN_FAILURES_PER_ADDRESS),
+    analyticsEventsPerAddress: read(env, S.ANALYTICS_EVENTS_PER_ADDRESS),
+    analyticsEventsPerUser: read(env, S.ANALYTICS_EVENTS_PER_USER),
+    analyticsAnonymousEventsPerHour: read(env, S.ANALYTICS_ANONYMOUS_EVENTS_PER_HOUR),
+    unknownPathsPerAddress: read(env, S.UNKNOWN_PATHS_PER_ADDRESS),
     notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
     ai: aiSettings(env),
   };

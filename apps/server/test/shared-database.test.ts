@@ -199,8 +199,10 @@ async function serverProcess(t: TestApp): Promise<{ port: number; child: ChildPr
       LOG_LEVEL: 'silent',
       WEB_DIST: t.config.webDist,
       SEVRA_DEMO_PASSWORD: DEMO_PASSWORD,
-      LOGIN_LIMIT_PER_ACCOUNT: '100',
-      LOGIN_LIMIT_PER_ADDRESS: '100',
+      // Sign-ins under way at once each hold a place in the failure allowances until they succeed.
+      LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: '100',
+      LOGIN_FAILURES_PER_ACCOUNT: '100',
+      LOGIN_FAILURES_PER_ADDRESS: '100',
     },
     stdio: ['pipe', 'pipe', 'inherit'],
   });

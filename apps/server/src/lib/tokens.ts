@@ -42,7 +42,7 @@ export class TokenService {
       .sign(this.key);
   }
 
-  /** The claims of a valid token, or null for anything malformed, forged or expired. */
+  /** The claims of a valid token, or null for anything malformed, forged, expired or missing a claim. */
   async verifyAccessToken(token: string): Promise<AccessClaims | null> {
     const known = this.verified.get(token);
     if (known) {
@@ -54,12 +54,14 @@ export class TokenService {
         algorithms: ['HS256'],
         issuer: ISSUER,
         audience: AUDIENCE,
+        // A token that never expires, or does not say when it was issued, is not one this server issues.
+        requiredClaims: ['exp', 'iat', 'iss', 'aud', 'sub'],
       });
       const userId = Number(payload.sub);
       const { did, gen } = payload as { did?: unknown; gen?: unknown };
       if (!Number.isInteger(userId) || typeof did !== 'number' || typeof gen !== 'number') return null;
       const claims = { userId, deviceId: did, generation: gen };
-      if (typeof payload.exp === 'number') this.remember(token, { claims, expiresAtMs: payload.exp * 1000 });
+      this.remember(token, { claims, expiresAtMs: (payload.exp as number) * 1000 });
       return claims;
     } catch {
       return null;

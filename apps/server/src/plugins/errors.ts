@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/http-error.ts';
+import { addressKey } from './rate-limits.ts';
 
 export interface Envelope {
   success: boolean;
@@ -137,4 +138,24 @@ export function registerErrorHandling(app: FastifyInstance): void {
 
 export function apiNotFound(): Envelope {
   return sendError(404, 'This address does not exist on the server.', 'NOT_FOUND');
+}
+
+/**
+ * The answer for an address that does not exist. Counted per client address: whoever asks for more missing
+ * addresses than any client would is mapping the API by trial, and from then on learns nothing more (429
+ * until the window ends) — also not which addresses exist, since those ask for a session first.
+ */
+export function unknownPathAnswer(
+  app: FastifyInstance,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope> {
+  const limit = app.limitBy(
+    'unknown-path',
+    [{ rule: app.rateLimits.unknownPathsPerAddress, key: addressKey }],
+    'Too many requests for addresses that do not exist. Please wait a few minutes and try again.',
+  );
+  return async (request, reply) => {
+    await limit.call(app, request, reply);
+    reply.status(404);
+    return apiNotFound();
+  };
 }

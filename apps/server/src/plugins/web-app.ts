@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { markRoutesPublic } from './auth.ts';
-import { apiNotFound } from './errors.ts';
+import { unknownPathAnswer } from './errors.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Sevra AI</title>
@@ -19,6 +19,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
  * file answers index.html, so reloading a deep link such as /reports/detail works.
  */
 export async function registerWebApp(app: FastifyInstance, webDist: string): Promise<void> {
+  const unknownPath = unknownPathAnswer(app);
   // The page and its bundles load before anyone signs in.
   await app.register(async (web) => {
     markRoutesPublic(web);
@@ -38,7 +39,7 @@ export async function registerWebApp(app: FastifyInstance, webDist: string): Pro
       const pathname = request.url.split('?')[0];
       const isApi = pathname === '/api' || pathname.startsWith('/api/');
       if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
-        return reply.status(404).send(apiNotFound());
+        return reply.send(await unknownPath(request, reply));
       }
       if (existsSync(path.join(webDist, 'index.html'))) {
         return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

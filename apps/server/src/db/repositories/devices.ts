@@ -9,6 +9,17 @@ export function findDeviceByRefreshHash(db: Db, hash: string): Promise<Device | 
   return db.selectFrom('devices').selectAll().where('refresh_token_hash', '=', hash).executeTakeFirst();
 }
 
+/** Whether the person has signed in on this device before (signed out since or not). */
+export async function hasSignedInOn(db: Db, userId: number, clientDeviceId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('devices')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('client_device_id', '=', clientDeviceId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * The person's active devices of one kind, read for a sign-in. Within a transaction it first takes the
  * person's row lock (a no-op write, which both databases hold until the transaction ends), so concurrent

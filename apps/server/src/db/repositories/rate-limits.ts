@@ -53,3 +53,36 @@ export async function countHit(
 export async function forgetEndedWindows(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('rate_limit_windows').where('window_ends_at', '<', now.toISOString()).execute();
 }
+
+/** The hits counted on each key in its current window; keys without a running window are left out. */
+export async function readHits(
+  db: Db,
+  keys: readonly string[],
+  now: Date,
+): Promise<Map<string, { hits: number; windowEndsAt: string }>> {
+  const found = new Map<string, { hits: number; windowEndsAt: string }>();
+  if (keys.length === 0) return found;
+  const byStored = new Map(keys.map((key) => [storedKey(key), key]));
+  const rows = await db
+    .selectFrom('rate_limit_windows')
+    .select(['key', 'hits', 'window_ends_at'])
+    .where('key', 'in', [...byStored.keys()])
+    .where('window_ends_at', '>', now.toISOString())
+    .execute();
+  for (const row of rows) {
+    const key = byStored.get(row.key);
+    if (key !== undefined) found.set(key, { hits: row.hits, windowEndsAt: row.window_ends_at });
+  }
+  return found;
+}
+
+/** Takes one hit back from a key's running window (an attempt that turned out not to count). */
+export async function takeBackHit(db: Db, key: string, now: Date): Promise<void> {
+  await db
+    .updateTable('rate_limit_windows')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', storedKey(key))
+    .where('hits', '>', 0)
+    .where('window_ends_at', '>', now.toISOString())
+    .execute();
+}

@@ -27,9 +27,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         body: EventBody,
         response: okReply(EmptyObject),
       },
+      // Signed-out events can come from anyone: they are limited per address and, since addresses are
+      // cheap to come by, also all together, so the table cannot be filled from outside. Signed-in events
+      // are limited per person, so a whole office behind one address is not held back.
       preHandler: app.limitBy(
         'analytics',
-        [{ rule: app.rateLimits.analyticsPerAddress, key: addressKey }],
+        [
+          { rule: app.rateLimits.analyticsPerAddress, key: (r) => (r.caller ? null : addressKey(r)) },
+          { rule: app.rateLimits.analyticsAnonymous, key: (r) => (r.caller ? null : 'anonymous') },
+          { rule: app.rateLimits.analyticsPerUser, key: (r) => (r.caller ? String(r.caller.user.id) : null) },
+        ],
         'Too many events. Please slow down.',
       ),
     },

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import {
   activeDevicesOfType,
   findDeviceByRefreshHash,
+  hasSignedInOn,
   registerSignIn,
   revokeDevice,
   touchDevice,
@@ -47,6 +48,8 @@ function emailKey(request: FastifyRequest): string | null {
 
 const DEVICE_LABEL = { mobile: 'mobile device', pc: 'PC' } as const;
 
+const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const limits = app.rateLimits;
 
@@ -64,20 +67,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         body: LoginBody,
         response: okReply(LoginAnswer, { 409: DeviceConflict }),
       },
-      preHandler: app.limitBy(
-        'login',
-        [
-          { rule: limits.loginPerAddress, key: addressKey },
-          { rule: limits.loginPerAccount, key: emailKey },
-        ],
-        'Too many sign-in attempts. Please wait a few minutes and try again.',
-      ),
     },
     async (request, reply) => {
       const body: Static<typeof LoginBody> = request.body;
       const user = await findUserByEmail(app.db, body.email);
+      // Only failures count, and a stranger's cannot lock the owner out: a device the account has signed in
+      // on before has an allowance of its own, so it gets in with the right password while guesses from
+      // elsewhere are held back. The account is named by the e-mail as sent, known or not, so a limit
+      // answers alike for accounts that exist and ones that do not.
+      const account = normaliseEmail(body.email);
+      const knownDevice = user !== undefined && (await hasSignedInOn(app.db, user.id, body.device.id));
+      const attempt = await app.failureLimits.attempt(
+        knownDevice
+          ? [{ rule: limits.loginPerAccountAddress, key: `login:device:${account}:${body.device.id}` }]
+          : [
+              { rule: limits.loginPerAccountAddress, key: `login:pair:${account}:${addressKey(request)}` },
+              { rule: limits.loginPerAccount, key: `login:account:${account}` },
+              { rule: limits.loginPerAddress, key: `login:address:${addressKey(request)}` },
+            ],
+      );
+      if (!attempt.allowed) {
+        reply.header('Retry-After', String(attempt.retryAfterSeconds));
+        throw new HttpError(429, TOO_MANY_SIGN_INS, 'RATE_LIMITED', {
+          retryAfterSeconds: attempt.retryAfterSeconds,
+        });
+      }
       const valid = await verifyPassword(user?.password_hash ?? null, body.password);
       if (!user || !valid) throw new HttpError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
+      await attempt.forgive();
       if (user.is_active !== 1) {
         throw new HttpError(
           403,
