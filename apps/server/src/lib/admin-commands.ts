@@ -2,7 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { Db } from '../db/database.ts';
+import { recordAudit } from '../db/repositories/audit.ts';
 import { findUserByEmail, normaliseEmail } from '../db/repositories/users.ts';
+import { operatorActor } from './audit-context.ts';
 import {
   addPeople,
   chooseOrganisation,
@@ -53,6 +55,13 @@ export async function resetPassword(db: Db, email: string, now: Date): Promise<P
       .where((eb) => eb.or([eb('user_id', '=', user.id), eb('email', '=', normaliseEmail(email))]))
       .where('handled_at', 'is', null)
       .executeTakeFirst();
+    await recordAudit(trx, {
+      ...operatorActor(user.tenant_id),
+      action: 'password.reset',
+      at,
+      subject: { type: 'user', id: user.id },
+      details: { email: user.email, signedOutDevices: Number(devices.numUpdatedRows) },
+    });
     return {
       userId: user.id,
       email: user.email,

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { recordAudit, type AuditActor } from '../db/repositories/audit.ts';
 import { normaliseTenantCode } from '../db/repositories/tenants.ts';
 import { normaliseEmail } from '../db/repositories/users.ts';
 import type { Tenant } from '../db/schema.ts';
+import { operatorActor } from './audit-context.ts';
 import { LINE_MANAGER_ROLES, ORG_ROLES } from './org-chart.ts';
 import { hashPassword } from './passwords.ts';
 
@@ -65,24 +67,34 @@ export async function createOrganisation(db: Db, input: { code: string; name: st
     throw new SetupError('The organisation needs a name of 1 to 200 characters.');
   const existing = await db.selectFrom('tenants').select('id').where('code', '=', code).executeTakeFirst();
   if (existing) throw new SetupError(`An organisation with the code ${code} already exists.`);
-  return db
-    .insertInto('tenants')
-    .values({
-      code,
-      company_name: name,
-      app_name: 'Sevra AI',
-      logo_url: '',
-      primary_color: '#0E7490',
-      secondary_color: '#F59E0B',
-      background_color: '#F8FAFC',
-      tagline: '',
-      terminology: '{}',
-      languages: JSON.stringify(['en', 'hi', 'gu']),
-      referral_enabled: 0,
-      created_at: now.toISOString(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const tenant = await trx
+      .insertInto('tenants')
+      .values({
+        code,
+        company_name: name,
+        app_name: 'Sevra AI',
+        logo_url: '',
+        primary_color: '#0E7490',
+        secondary_color: '#F59E0B',
+        background_color: '#F8FAFC',
+        tagline: '',
+        terminology: '{}',
+        languages: JSON.stringify(['en', 'hi', 'gu']),
+        referral_enabled: 0,
+        created_at: now.toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, {
+      ...operatorActor(tenant.id),
+      action: 'organisation.created',
+      at: tenant.created_at,
+      subject: { type: 'organisation', id: tenant.id },
+      details: { code: tenant.code, name: tenant.company_name },
+    });
+    return tenant;
+  });
 }
 
 /** The organisation named by its code, or the only one there is. */
@@ -223,13 +235,15 @@ async function checkPeople(db: Db, tenant: Tenant, people: PersonInput[]) {
 
 /**
  * Creates the people, each with a temporary password, in one transaction: when any person has a problem
- * nothing is stored and every problem is reported.
+ * nothing is stored and every problem is reported. Each one's creation is recorded, by an operator unless
+ * told otherwise.
  */
 export async function addPeople(
   db: Db,
   tenant: Tenant,
   people: PersonInput[],
   now: Date,
+  actor: AuditActor = operatorActor(tenant.id),
 ): Promise<NewPerson[]> {
   if (people.length === 0) throw new SetupError('There is nobody to add.');
   const { problems, checked, existingManagers } = await checkPeople(db, tenant, people);
@@ -292,6 +306,18 @@ export async function addPeople(
         .set({ reporting_manager_id: managerId ?? null })
         .where('id', '=', ids.get(person.email) as number)
         .execute();
+    }
+    for (const person of checked) {
+      const managerId = person.manager
+        ? (ids.get(person.manager) ?? existingManagers.get(person.manager)?.id ?? null)
+        : null;
+      await recordAudit(trx, {
+        ...actor,
+        action: 'user.created',
+        at,
+        subject: { type: 'user', id: ids.get(person.email) as number },
+        details: { email: person.email, role: person.role, managerId, department: person.department },
+      });
     }
     return checked.map((person, i) => ({
       line: person.line,

@@ -73,9 +73,14 @@ export class DuplicateReportError extends Error {
 /**
  * Stores a new report and its evidence links in one transaction. The unique key on (employee, day) is the
  * guard: of any number of simultaneous submissions exactly one is stored, the others get
- * DuplicateReportError.
+ * DuplicateReportError. `alongside` runs in the report's transaction (its audit entry), so neither is
+ * stored without the other.
  */
-export async function insertReport(db: Db, report: NewReport): Promise<Report> {
+export async function insertReport(
+  db: Db,
+  report: NewReport,
+  alongside?: (trx: Db, row: Report) => Promise<void>,
+): Promise<Report> {
   try {
     return await db.transaction().execute(async (trx) => {
       const row = await trx
@@ -103,6 +108,7 @@ export async function insertReport(db: Db, report: NewReport): Promise<Report> {
           .values(report.uploadIds.map((upload_id) => ({ report_id: row.id, upload_id })))
           .execute();
       }
+      await alongside?.(trx, row);
       return row;
     });
   } catch (error) {

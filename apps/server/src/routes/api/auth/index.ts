@@ -18,6 +18,13 @@ import {
 } from '../../../db/repositories/users.ts';
 import { createNotifications } from '../../../db/repositories/notifications.ts';
 import { queueMail } from '../../../db/repositories/outbox.ts';
+import {
+  recordRefreshRefused,
+  recordResetRequest,
+  recordSignIn,
+  recordSignInFailure,
+  recordSignOut,
+} from '../../../lib/sign-in-audit.ts';
 import { HttpError, unauthorized } from '../../../lib/http-error.ts';
 import { verifyPassword } from '../../../lib/passwords.ts';
 import { hashRefreshToken, newRefreshToken } from '../../../lib/tokens.ts';
@@ -93,9 +100,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       const valid = await verifyPassword(user?.password_hash ?? null, body.password);
-      if (!user || !valid) throw new HttpError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
+      if (!user || !valid) {
+        await recordSignInFailure(app.db, request, body, user, 'bad-credentials');
+        throw new HttpError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
+      }
       await attempt.forgive();
       if (user.is_active !== 1) {
+        await recordSignInFailure(app.db, request, body, user, 'inactive-account');
         throw new HttpError(
           403,
           'This account has been deactivated. Please contact your administrator.',
@@ -139,6 +150,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           refreshTokenHash: hashRefreshToken(refreshToken),
           now,
         });
+        await recordSignIn(trx, request, user, device, others, now);
         return { device };
       });
 
@@ -179,7 +191,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const device = await findDeviceByRefreshHash(app.db, hashRefreshToken(request.body.refreshToken));
       if (!device || device.status !== 'active') throw unauthorized();
       const user = await findUserById(app.db, device.user_id);
-      if (!user || user.is_active !== 1) throw unauthorized();
+      if (!user || user.is_active !== 1) {
+        if (user) await recordRefreshRefused(app.db, request, device, 'inactive-account');
+        throw unauthorized();
+      }
       await touchDevice(app.db, device.id, app.clock().toISOString());
       const accessToken = await app.tokens.issueAccessToken({
         userId: user.id,
@@ -214,7 +229,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await revokeDevice(app.db, callerOf(request).device.id, app.clock().toISOString());
+      const now = app.clock().toISOString();
+      await app.db.transaction().execute(async (trx) => {
+        await revokeDevice(trx, callerOf(request).device.id, now);
+        await recordSignOut(trx, request, now);
+      });
       return ok({});
     },
   );
@@ -257,6 +276,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             handled_at: null,
           })
           .execute();
+        await recordResetRequest(trx, request, email, account, now);
         if (!account) return;
         const handlers = (await activeUsersWithRoles(trx, account.tenant_id, RESET_HANDLERS)).filter(
           (h) => h.id !== account.id,

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { Db } from '../../../db/database.ts';
 import type { User } from '../../../db/schema.ts';
 import { TASK_STATUSES, type TaskStatus } from '../../../db/schema-reports.ts';
+import { recordAudit } from '../../../db/repositories/audit.ts';
 import { findUploadByPublicPath } from '../../../db/repositories/files.ts';
 import { createNotifications } from '../../../db/repositories/notifications.ts';
 import {
@@ -19,6 +20,7 @@ import {
   type ReportTaskEntry,
 } from '../../../db/repositories/reports.ts';
 import { findTasks } from '../../../db/repositories/tasks.ts';
+import { callerActor } from '../../../lib/audit-context.ts';
 import { idOf } from '../../../lib/common-schemas.ts';
 import { evidencePathOf } from '../../../lib/evidence.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
@@ -89,7 +91,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       let scope: { employeeIds?: number[]; excludeEmployeeId?: number };
       if (q.empId !== undefined) {
         const empId = idOf(q.empId);
-        if (empId === null || !reach.canSee(empId)) {
+        // Another organisation's person answers like no one at all, so ids cannot be probed.
+        if (empId === null || !reach.inOrg(empId)) throw notFound('This person was not found.');
+        if (!reach.canSee(empId)) {
           throw forbidden('You can only see your own reports and those of your team.');
         }
         scope = { employeeIds: [empId] };
@@ -173,18 +177,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
 
       try {
-        const report = await insertReport(app.db, {
-          tenantId: user.tenant_id,
-          employeeId: user.id,
-          employeeName: user.name,
-          reportDate: body.reportDate,
-          summary,
-          totalHours: body.totalHours ?? entries.reduce((sum, e) => sum + e.hours, 0),
-          source: body.source?.trim() || 'Manual',
-          tasks: entries,
-          uploadIds: [...evidence.values()].map((e) => e.id),
-          now: now.toISOString(),
-        });
+        const report = await insertReport(
+          app.db,
+          {
+            tenantId: user.tenant_id,
+            employeeId: user.id,
+            employeeName: user.name,
+            reportDate: body.reportDate,
+            summary,
+            totalHours: body.totalHours ?? entries.reduce((sum, e) => sum + e.hours, 0),
+            source: body.source?.trim() || 'Manual',
+            tasks: entries,
+            uploadIds: [...evidence.values()].map((e) => e.id),
+            now: now.toISOString(),
+          },
+          (trx, row) =>
+            recordAudit(trx, {
+              ...callerActor(request),
+              action: 'report.filed',
+              at: row.created_at,
+              subject: { type: 'report', id: row.id },
+              details: { reportDate: row.report_date, tasks: entries.length, evidence: evidence.size },
+            }),
+        );
         return reply.status(201).send(ok(toReportView(report)));
       } catch (error) {
         if (error instanceof DuplicateReportError) throw new HttpError(409, REPORT_EXISTS, 'REPORT_EXISTS');
@@ -218,6 +233,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const row = await decideReport(trx, report.id, decision, user.id, now);
         if (!row) return undefined;
         const approved = decision === 'Approved';
+        await recordAudit(trx, {
+          ...callerActor(request),
+          action: approved ? 'report.approved' : 'report.rejected',
+          at: now,
+          subject: { type: 'report', id: report.id },
+          details: { authorId: report.employee_id, reportDate: report.report_date },
+        });
         await createNotifications(
           trx,
           [
