@@ -1,16 +1,22 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { createSheet } from '../src/db/repositories/daily-tasks.ts';
 import { insertReport } from '../src/db/repositories/reports.ts';
-import { hashPassword } from '../src/lib/passwords.ts';
 import { createTestApp, DEMO_PASSWORD, demoPeople, type DemoPeople, type TestApp } from './helpers.ts';
 import { multipartFiles, PNG_1X1 } from './report-fixtures.ts';
 
 /**
  * Who may call what: every route the server registers, and the status each kind of caller gets. The
  * person-scoped rows aim at the employee, who reports to the manager; the team lead leads another team.
- * The caller from another organisation is that organisation's Admin, so an org-wide role is seen not to
- * cross organisations. A route missing here fails the first test: add its row when adding the route.
+ * The caller from another organisation is the Admin of the second demo organisation (KESTREL), so an
+ * org-wide role is seen not to cross organisations. A route missing here fails the first test: add its
+ * row when adding the route.
+ *
+ * One more caller is not a column: someone whose account was switched off after they signed in. Their
+ * token is still correctly signed and unexpired, and must count for nothing: on every route they get
+ * exactly what a signed-out caller gets (401 on closed routes, the anonymous answer on public ones).
  */
 const CALLERS = [
   'signedOut',
@@ -23,6 +29,10 @@ const CALLERS = [
   'otherOrg',
 ] as const;
 type Caller = (typeof CALLERS)[number];
+/** The columns, and the switched-off account that is held to the signed-out column. */
+type Who = Caller | 'inactive';
+const WHO: readonly Who[] = [...CALLERS, 'inactive'];
+const expectedFor = (statuses: Statuses, who: Who) => statuses[who === 'inactive' ? 0 : CALLERS.indexOf(who)];
 /** Statuses in the order of CALLERS. */
 type Statuses = [number, number, number, number, number, number, number, number];
 
@@ -35,7 +45,7 @@ interface Context {
   t: TestApp;
   ids: Map<string, number>;
   /** Headers of a session used only for this one request (signing out ends it). */
-  throwawaySession(caller: Caller): Promise<Record<string, string>>;
+  throwawaySession(caller: Who): Promise<Record<string, string>>;
   /** A new submitted report of the employee, so every caller decides on one still open. */
   freshReport(): Promise<number>;
   employeeReport: number;
@@ -46,12 +56,14 @@ interface Context {
   avatarId: string;
   refreshToken: string;
   tomorrow: string;
+  /** The objects of each kind of owner, for the rows that name an object by its id. */
+  targets: Record<Owner, Target>;
 }
 
 interface Row {
   route: string;
   expect: Statuses;
-  request(ctx: Context, caller: Caller): Promise<InjectOptions> | InjectOptions;
+  request(ctx: Context, caller: Who): Promise<InjectOptions> | InjectOptions;
 }
 
 const get = (url: string) => () => ({ method: 'GET' as const, url });
@@ -169,8 +181,8 @@ const ROWS: Row[] = [
   },
   {
     route: 'GET /api/tasks',
-    // Another organisation's person is outside the caller's reach like anyone else's.
-    expect: [401, 200, 200, 403, 200, 200, 200, 403],
+    // Another organisation's person is no one to this caller: not found, as a made-up id.
+    expect: [401, 200, 200, 403, 200, 200, 200, 404],
     request: (ctx) => get(`/api/tasks?assignee=${ctx.ids.get('employee')}`)(),
   },
   {
@@ -195,7 +207,7 @@ const ROWS: Row[] = [
   },
   {
     route: 'GET /api/reports',
-    expect: [401, 200, 200, 403, 200, 200, 200, 403],
+    expect: [401, 200, 200, 403, 200, 200, 200, 404],
     request: (ctx) => get(`/api/reports?empId=${ctx.ids.get('employee')}`)(),
   },
   {
@@ -300,6 +312,148 @@ const ROWS: Row[] = [
   { route: 'GET /*', expect: OPEN, request: get('/reports/detail') },
 ];
 
+/**
+ * Whose object a request names. `inactive` is a VORELD colleague of the employee, reporting to the same
+ * manager, whose account was switched off; `otherOrg` an object of the second organisation; `missing` an
+ * id that names nothing.
+ */
+type Owner = 'inactive' | 'otherOrg' | 'missing';
+const OWNERS: readonly Owner[] = ['inactive', 'otherOrg', 'missing'];
+
+interface Target {
+  person: number;
+  task: { id: number; status: string };
+  /** A report that stays as it is (comments are read and written on it). */
+  report: number;
+  /** A new submitted report, so a decision is taken on one still open. */
+  freshReport(): Promise<number>;
+  sheet: number;
+  notification: number;
+  evidencePath: string;
+}
+
+interface OwnedRow {
+  route: string;
+  /** Statuses in the order of CALLERS, for each kind of owner. */
+  expect: Record<Owner, Statuses>;
+  request(target: Target): Promise<InjectOptions> | InjectOptions;
+}
+
+const NOWHERE: Statuses = [401, 404, 404, 404, 404, 404, 404, 404];
+/** Another organisation's object is as absent as a missing one to everyone here, and there for its own Admin. */
+const ELSEWHERE = (home: number): Statuses => [401, 404, 404, 404, 404, 404, 404, home];
+/**
+ * Switching an account off ends the person's access, not their record: what they did stays readable by
+ * those who could read it before (their manager and the organisation roles), and their manager and those
+ * roles may still settle their open work (a task's status, a report left waiting, a comment). What is
+ * theirs alone (their checklist, their inbox) stays theirs alone, and nobody can send them anything.
+ */
+const LEAVER_RECORD: Statuses = [401, 403, 200, 403, 200, 200, 200, 404];
+
+/**
+ * Every route that names an object by its id, asked about objects the caller must not learn of or may
+ * reach only as the rules above say. Besides the statuses, another organisation's object must get the
+ * very answer a missing id gets (status, message and code) from every VORELD caller, so its existence
+ * cannot be told from the answer. Profile pictures (`/api/files/*`) are not here: their address is public
+ * and the long random name is the key, as the caller table says.
+ */
+const OWNED_ROWS: OwnedRow[] = [
+  {
+    route: 'GET /api/employees',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => get(`/api/employees?id=${target.person}`)(),
+  },
+  {
+    route: 'GET /api/tasks',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => get(`/api/tasks?assignee=${target.person}`)(),
+  },
+  {
+    route: 'PUT /api/tasks',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => ({
+      method: 'PUT',
+      url: `/api/tasks?id=${target.task.id}`,
+      payload: { status: target.task.status },
+    }),
+  },
+  {
+    route: 'GET /api/reports',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => get(`/api/reports?empId=${target.person}`)(),
+  },
+  {
+    route: 'PUT /api/reports',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: async (target) => ({
+      method: 'PUT',
+      url: `/api/reports?id=${await target.freshReport()}`,
+      payload: { status: 'Approved' },
+    }),
+  },
+  {
+    route: 'GET /api/reports/comments',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => get(`/api/reports/comments?reportId=${target.report}`)(),
+  },
+  {
+    route: 'POST /api/reports/comments',
+    expect: {
+      inactive: [401, 403, 201, 403, 201, 201, 201, 404],
+      otherOrg: ELSEWHERE(201),
+      missing: NOWHERE,
+    },
+    request: (target) => ({
+      method: 'POST',
+      url: '/api/reports/comments',
+      payload: { reportId: target.report, text: 'Who takes this over?' },
+    }),
+  },
+  {
+    route: 'PUT /api/daily-tasks',
+    expect: { inactive: NOWHERE, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => ({
+      method: 'PUT',
+      url: '/api/daily-tasks',
+      payload: { id: target.sheet, items: [] },
+    }),
+  },
+  {
+    route: 'PUT /api/notifications',
+    expect: { inactive: NOWHERE, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => ({
+      method: 'PUT',
+      url: '/api/notifications',
+      payload: { id: target.notification, isRead: true },
+    }),
+  },
+  {
+    route: 'POST /api/notifications',
+    // The other organisation's Admin is no line manager of their employee: refused, but not as absent.
+    expect: { inactive: NOWHERE, otherOrg: ELSEWHERE(403), missing: NOWHERE },
+    request: (target) => ({
+      method: 'POST',
+      url: '/api/notifications',
+      payload: {
+        userId: target.person,
+        title: 'Daily report reminder',
+        message: 'Please submit your daily work report for today.',
+        type: 'Reminder',
+      },
+    }),
+  },
+  {
+    route: 'GET /api/evidence/:name',
+    // Without a bearer the address is the key (image loaders send none); with one, the reach rule decides.
+    expect: {
+      inactive: [200, 404, 200, 404, 200, 200, 200, 404],
+      otherOrg: [200, 404, 404, 404, 404, 404, 404, 200],
+      missing: [404, 404, 404, 404, 404, 404, 404, 404],
+    },
+    request: (target) => get(target.evidencePath)(),
+  },
+];
+
 /** "GET /api/tasks/" and "GET /api/tasks" are one route; a GET also answers HEAD. */
 function routeKey(method: string, url: string): string {
   return `${method} ${url.length > 1 ? url.replace(/\/$/, '') : url}`;
@@ -318,7 +472,7 @@ describe('access table', () => {
   let t: TestApp;
   let people: DemoPeople;
   let ctx: Context;
-  const sessions = new Map<Caller, Record<string, string>>();
+  const sessions = new Map<Who, Record<string, string>>();
 
   before(async () => {
     t = await createTestApp({
@@ -332,46 +486,117 @@ describe('access table', () => {
     people = await demoPeople(t);
     const ids = people.ids;
 
-    // A second organisation with one Admin.
-    const tenant = await t.db
-      .insertInto('tenants')
-      .values({
-        code: 'ELSEWHERE',
-        company_name: 'Elsewhere Ltd',
-        app_name: 'Elsewhere',
-        primary_color: '#000000',
-        secondary_color: '#000000',
-        background_color: '#FFFFFF',
-        logo_url: '',
-        tagline: '',
-        terminology: '{}',
-        languages: '["en"]',
-        referral_enabled: 1,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('users')
-      .values({
-        tenant_id: tenant.id,
-        email: 'admin@elsewhere.example',
-        password_hash: await hashPassword(DEMO_PASSWORD),
-        name: 'Other Admin',
-        role: 'Admin',
-        designation: '',
-        phone: '',
-        is_active: 1,
-        profile_completed: 1,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-
+    // The other organisation's Admin is a real person of the second demo organisation.
     const emailOf = (caller: Caller) =>
-      caller === 'otherOrg' ? 'admin@elsewhere.example' : `${caller}@voreld.example`;
+      caller === 'otherOrg' ? 'admin@kestrel.example' : `${caller}@voreld.example`;
     for (const caller of CALLERS) {
       if (caller !== 'signedOut') sessions.set(caller, (await people.as(emailOf(caller))).headers);
     }
+
+    const upload = async (headers: Record<string, string>) => {
+      const form = multipartFiles([{ name: 'proof.png', type: 'image/png', bytes: PNG_1X1 }]);
+      const answer = await t.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        payload: form.payload,
+        headers: { ...headers, ...form.headers },
+      });
+      assert.equal(answer.statusCode, 201, answer.body);
+      return answer.json().data[0] as { id: number; path: string };
+    };
+    let pastDay = Date.UTC(2001, 0, 1);
+    const nextPastDay = () => {
+      pastDay += 86_400_000;
+      return new Date(pastDay).toISOString().slice(0, 10);
+    };
+    const userByEmail = (email: string) =>
+      t.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
+    const reportOf = async (email: string, uploadIds: number[] = []) => {
+      const author = await userByEmail(email);
+      const report = await insertReport(t.db, {
+        tenantId: author.tenant_id,
+        employeeId: author.id,
+        employeeName: author.name,
+        reportDate: nextPastDay(),
+        summary: 'Worked on the sign-in page.',
+        totalHours: 6,
+        source: 'Manual',
+        tasks: [],
+        uploadIds,
+        now: new Date().toISOString(),
+      });
+      return report.id;
+    };
+    const firstOf = async (table: 'tasks' | 'daily_task_sheets' | 'notifications', owner: number) => {
+      const column =
+        table === 'tasks' ? 'assignee_id' : table === 'notifications' ? 'recipient_id' : 'emp_id';
+      const row = await t.db
+        .selectFrom(table)
+        .selectAll()
+        .where(column, '=', owner)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      return row as { id: number; status?: string };
+    };
+
+    // A colleague who signed in, uploaded evidence for a report, and was then switched off: the token stays.
+    const leaver = await userByEmail('leaver@voreld.example');
+    assert.equal(leaver.is_active, 0, 'the demo seed has the leaver switched off');
+    await t.db.updateTable('users').set({ is_active: 1 }).where('id', '=', leaver.id).execute();
+    const leaverSession = await t.login(leaver.email);
+    const leaverEvidence = await upload(leaverSession.headers);
+    await t.db.updateTable('users').set({ is_active: 0 }).where('id', '=', leaver.id).execute();
+    sessions.set('inactive', leaverSession.headers);
+    const leaverTask = await firstOf('tasks', leaver.id);
+
+    // The second organisation's employee, with evidence on a report; the checklist and inbox are its Admin's.
+    const foreignEmployee = await userByEmail('employee@kestrel.example');
+    const foreignAdmin = await userByEmail('admin@kestrel.example');
+    const foreignEvidence = await upload((await t.login(foreignEmployee.email)).headers);
+    const foreignTask = await firstOf('tasks', foreignEmployee.id);
+    const foreignSheet = await createSheet(
+      t.db,
+      {
+        tenantId: foreignAdmin.tenant_id,
+        empId: foreignAdmin.id,
+        date: nextPastDay(),
+        assignedById: null,
+        assignedByName: '',
+        items: [{ title: 'Check the depot rota' }],
+      },
+      new Date().toISOString(),
+    );
+
+    const nothing = 999_999_999;
+    const targets: Record<Owner, Target> = {
+      inactive: {
+        person: leaver.id,
+        task: { id: leaverTask.id, status: leaverTask.status as string },
+        report: await reportOf(leaver.email, [leaverEvidence.id]),
+        freshReport: () => reportOf(leaver.email),
+        sheet: (await firstOf('daily_task_sheets', leaver.id)).id,
+        notification: (await firstOf('notifications', leaver.id)).id,
+        evidencePath: leaverEvidence.path,
+      },
+      otherOrg: {
+        person: foreignEmployee.id,
+        task: { id: foreignTask.id, status: foreignTask.status as string },
+        report: await reportOf(foreignEmployee.email, [foreignEvidence.id]),
+        freshReport: () => reportOf(foreignEmployee.email),
+        sheet: foreignSheet,
+        notification: (await firstOf('notifications', foreignAdmin.id)).id,
+        evidencePath: foreignEvidence.path,
+      },
+      missing: {
+        person: nothing,
+        task: { id: nothing, status: 'InProgress' },
+        report: nothing,
+        freshReport: async () => nothing,
+        sheet: nothing,
+        notification: nothing,
+        evidencePath: `/api/evidence/${'A'.repeat(43)}.png`,
+      },
+    };
 
     const employeeId = ids.get('employee') as number;
     const employee = await t.db
@@ -394,36 +619,8 @@ describe('access table', () => {
     const avatar = await t.db.selectFrom('avatars').select('id').orderBy('id').executeTakeFirstOrThrow();
 
     // Evidence of the employee's, attached to one of their reports; a photo of someone outside the table.
-    const employeeSession = await people.as(emailOf('employee'));
-    const evidenceForm = multipartFiles([{ name: 'proof.png', type: 'image/png', bytes: PNG_1X1 }]);
-    const evidence = await t.app.inject({
-      method: 'POST',
-      url: '/api/upload',
-      payload: evidenceForm.payload,
-      headers: { ...employeeSession.headers, ...evidenceForm.headers },
-    });
-    const evidenceFile = evidence.json().data[0];
-    let pastDay = Date.UTC(2001, 0, 1);
-    const nextPastDay = () => {
-      pastDay += 86_400_000;
-      return new Date(pastDay).toISOString().slice(0, 10);
-    };
-    const reportOfEmployee = async (uploadIds: number[]) =>
-      (
-        await insertReport(t.db, {
-          tenantId: employee.tenant_id,
-          employeeId,
-          employeeName: employee.name,
-          reportDate: nextPastDay(),
-          summary: 'Worked on the sign-in page.',
-          totalHours: 6,
-          source: 'Manual',
-          tasks: [],
-          uploadIds,
-          now: new Date().toISOString(),
-        })
-      ).id;
-    const employeeReport = await reportOfEmployee([evidenceFile.id]);
+    const evidenceFile = await upload((await people.as(emailOf('employee'))).headers);
+    const employeeReport = await reportOf(employee.email, [evidenceFile.id]);
 
     const photoForm = multipartFiles([{ name: 'me.png', type: 'image/png', bytes: PNG_1X1, field: 'photo' }]);
     const photo = await t.app.inject({
@@ -440,13 +637,14 @@ describe('access table', () => {
       ids,
       async throwawaySession(caller) {
         if (caller === 'signedOut') return {};
+        if (caller === 'inactive') return leaverSession.headers;
         const session = await t.login(emailOf(caller), {
           type: 'pc',
           deviceId: `pc-throwaway-${++throwaway}`,
         });
         return session.headers;
       },
-      freshReport: () => reportOfEmployee([]),
+      freshReport: () => reportOf(employee.email),
       employeeReport,
       employeeTask: task,
       employeeSheet: sheet.id,
@@ -455,6 +653,7 @@ describe('access table', () => {
       avatarId: avatar.id,
       refreshToken: pm.refreshToken,
       tomorrow: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+      targets,
     };
   });
   after(() => t.close());
@@ -473,20 +672,53 @@ describe('access table', () => {
     test(row.route, async () => {
       const got: Record<string, number> = {};
       const wanted: Record<string, number> = {};
-      for (const [index, caller] of CALLERS.entries()) {
+      for (const caller of WHO) {
         const request = await row.request(ctx, caller);
         const headers = { ...(sessions.get(caller) ?? {}), ...(request.headers ?? {}) };
         const response = await t.app.inject({ ...request, headers });
         got[caller] = response.statusCode;
-        wanted[caller] = row.expect[index];
+        wanted[caller] = expectedFor(row.expect, caller);
         if (request.method === 'GET' && caller === 'signedOut') {
           // A GET also answers HEAD, under the same rule.
           const head = await t.app.inject({ ...request, method: 'HEAD', headers });
           got['signedOut HEAD'] = head.statusCode;
-          wanted['signedOut HEAD'] = row.expect[index];
+          wanted['signedOut HEAD'] = expectedFor(row.expect, caller);
         }
       }
       assert.deepEqual(got, wanted);
+    });
+  }
+
+  test('every route that takes an id has its row for objects of others', () => {
+    const routes = new Set(ROWS.map((row) => row.route));
+    for (const row of OWNED_ROWS) assert.ok(routes.has(row.route), `${row.route} is no route`);
+  });
+
+  for (const row of OWNED_ROWS) {
+    test(`${row.route}, for objects of a switched-off colleague and of another organisation`, async () => {
+      const got: Record<string, number> = {};
+      const wanted: Record<string, number> = {};
+      const leaks: string[] = [];
+      for (const caller of WHO) {
+        const answers = new Map<Owner, { status: number; error: unknown; code: unknown }>();
+        for (const owner of OWNERS) {
+          const request = await row.request(ctx.targets[owner]);
+          const headers = { ...(sessions.get(caller) ?? {}), ...(request.headers ?? {}) };
+          const response = await t.app.inject({ ...request, headers });
+          const body = String(response.headers['content-type']).includes('json') ? response.json() : {};
+          answers.set(owner, { status: response.statusCode, error: body.error, code: body.code });
+          got[`${caller} → ${owner}`] = response.statusCode;
+          wanted[`${caller} → ${owner}`] = expectedFor(row.expect[owner], caller);
+        }
+        const signedInHere = caller !== 'signedOut' && caller !== 'inactive' && caller !== 'otherOrg';
+        if (signedInHere && !isDeepStrictEqual(answers.get('otherOrg'), answers.get('missing'))) {
+          leaks.push(
+            `${caller}: ${JSON.stringify(answers.get('otherOrg'))} vs ${JSON.stringify(answers.get('missing'))}`,
+          );
+        }
+      }
+      assert.deepEqual(got, wanted);
+      assert.deepEqual(leaks, [], "another organisation's object is answered unlike a missing one");
     });
   }
 });

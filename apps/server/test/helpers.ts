@@ -6,7 +6,7 @@ import pg from 'pg';
 import { buildApp, type BuildOptions, type SevraApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { migrateToLatest, openDatabase, type DatabaseLocation, type Db } from '../src/db/database.ts';
-import { seedDemo } from '../src/db/seed.ts';
+import { DEMO_TENANT_CODE, seedDemo } from '../src/db/seed.ts';
 
 export const DEMO_PASSWORD = 'Sevra-demo-1';
 
@@ -146,7 +146,14 @@ export interface DemoPeople {
 export async function demoPeople(t: TestApp): Promise<DemoPeople> {
   const ids = new Map<string, number>();
   const sessions = new Map<string, Session>();
-  for (const u of await t.db.selectFrom('users').select(['id', 'email']).execute()) {
+  // The second demo organisation repeats these local parts; its people are not the demo's.
+  const demo = await t.db
+    .selectFrom('users')
+    .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
+    .select(['users.id', 'users.email'])
+    .where('tenants.code', '=', DEMO_TENANT_CODE)
+    .execute();
+  for (const u of demo) {
     ids.set(u.email.split('@')[0], u.id);
   }
   // Someone from another team: a sales person reporting to the team lead.

@@ -11,13 +11,13 @@ type Item = { title: string; note?: string };
 
 // The two documented employees get fixed checklists so walkthroughs can rely on them.
 const FIXED_CHECKLISTS: Record<string, Item[]> = {
-  employee: [
+  'employee@voreld.example': [
     { title: 'Join the 10:00 stand-up', note: 'Share yesterday’s progress and any blockers.' },
     { title: 'Review the open pull request for the login screen' },
     { title: 'Update the API integration test plan', note: 'Add the cases for expired sessions.' },
     { title: 'Pair with QA on the release checklist' },
   ],
-  colleague: [
+  'colleague@voreld.example': [
     { title: 'Run the regression suite on the staging build', note: 'Use the build tagged this morning.' },
     { title: 'File bugs found in yesterday’s exploratory session' },
     { title: 'Verify the fix for the report export crash' },
@@ -79,7 +79,6 @@ export const seedMyDay: SeedStep = async (ctx) => {
     .orderBy('id')
     .execute();
   const byId = new Map(people.map((p) => [p.id, p]));
-  const keyOf = new Map([...ctx.people].map(([key, id]) => [id, key]));
   const today = ctx.today.toISOString().slice(0, 10);
   const hr = ctx.people.get('hr') ?? null;
   const notifications: Array<{
@@ -107,8 +106,7 @@ export const seedMyDay: SeedStep = async (ctx) => {
 
     const manager = person.reporting_manager_id === null ? undefined : byId.get(person.reporting_manager_id);
     if (person.role !== 'Employee' || !manager) continue;
-    const items =
-      FIXED_CHECKLISTS[keyOf.get(person.id) ?? ''] ?? pickItems(ctx, 3 + Math.floor(ctx.random() * 3));
+    const items = FIXED_CHECKLISTS[person.email] ?? pickItems(ctx, 3 + Math.floor(ctx.random() * 3));
     await createSheet(
       ctx.db,
       {

@@ -1,8 +1,9 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { Db } from './database.ts';
-import type { Database } from './schema.ts';
+import type { Database, TenantsTable } from './schema.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { seedMyDay } from './seed-day.ts';
+import { seedLeavers } from './seed-leavers.ts';
 import { seedReports } from './seed-reports.ts';
 
 export const DEMO_TENANT_CODE = 'VORELD';
@@ -46,8 +47,22 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** One organisation of the demo: its tenant row, departments and people. */
+export interface OrganisationPlan {
+  domain: string;
+  /** Each organisation draws from its own generator, so adding one leaves the others as they were. */
+  randomSeed: number;
+  tenant: Omit<Insertable<TenantsTable>, 'created_at'>;
+  departments: readonly string[];
+  named: readonly PersonPlan[];
+  generated: ReadonlyArray<PersonPlan & { count: number }>;
+  /** Steps after the common ones, for this organisation alone. */
+  extraSteps?: readonly SeedStep[];
+}
+
 export interface SeedContext {
   db: Transaction<Database>;
+  org: OrganisationPlan;
   random: () => number;
   /** Start of the current day (UTC); demo dates are placed relative to it. */
   today: Date;
@@ -71,33 +86,14 @@ function pick<T>(random: () => number, items: readonly T[]): T {
 const seedTenant: SeedStep = async (ctx) => {
   const tenant = await ctx.db
     .insertInto('tenants')
-    .values({
-      code: DEMO_TENANT_CODE,
-      company_name: 'VORELD',
-      app_name: 'Sevra AI',
-      logo_url: '/api/branding/logos/voreld-logo.png',
-      primary_color: '#0E7490',
-      secondary_color: '#F59E0B',
-      background_color: '#F8FAFC',
-      tagline: 'AI Work Intelligence',
-      terminology: JSON.stringify({
-        dailyReport: 'Daily Work Log',
-        dailyReportPlural: 'Daily Work Logs',
-        pendingWork: 'Open Work',
-      }),
-      languages: JSON.stringify(['en', 'hi', 'gu']),
-      referral_enabled: 1,
-      created_at: daysBefore(ctx.today, 900),
-    })
+    .values({ ...ctx.org.tenant, created_at: daysBefore(ctx.today, 900) })
     .returning('id')
     .executeTakeFirstOrThrow();
   ctx.tenantId = tenant.id;
 };
 
-const DEPARTMENTS = ['Leadership', 'Engineering', 'Product', 'Operations', 'Sales', 'People & HR', 'Finance'];
-
 const seedDepartments: SeedStep = async (ctx) => {
-  for (const name of DEPARTMENTS) {
+  for (const name of ctx.org.departments) {
     const row = await ctx.db
       .insertInto('departments')
       .values({ tenant_id: ctx.tenantId, name, created_at: daysBefore(ctx.today, 900) })
@@ -107,7 +103,7 @@ const seedDepartments: SeedStep = async (ctx) => {
   }
 };
 
-interface PersonPlan {
+export interface PersonPlan {
   key?: string;
   name?: string;
   role: string;
@@ -118,7 +114,7 @@ interface PersonPlan {
 }
 
 // Named people first (the documented accounts), then generated colleagues to fill the teams.
-const NAMED: PersonPlan[] = [
+const NAMED: readonly PersonPlan[] = [
   { key: 'superadmin', role: 'SuperAdmin', designation: 'Founder & CEO', department: 'Leadership' },
   {
     key: 'executive',
@@ -186,7 +182,7 @@ const NAMED: PersonPlan[] = [
   },
 ];
 
-const GENERATED: Array<PersonPlan & { count: number }> = [
+const GENERATED: ReadonlyArray<PersonPlan & { count: number }> = [
   {
     role: 'Employee',
     designation: 'Software Engineer',
@@ -287,9 +283,9 @@ function namedFor(key: string): string {
 }
 
 const seedPeople: SeedStep = async (ctx) => {
-  const plans: PersonPlan[] = [...NAMED];
-  const usedKeys = new Set(NAMED.map((p) => p.key as string));
-  for (const group of GENERATED) {
+  const plans: PersonPlan[] = [...ctx.org.named];
+  const usedKeys = new Set(ctx.org.named.map((p) => p.key as string));
+  for (const group of ctx.org.generated) {
     for (let i = 0; i < group.count; i++) {
       let name: string;
       let key: string;
@@ -318,7 +314,7 @@ const seedPeople: SeedStep = async (ctx) => {
       .insertInto('users')
       .values({
         tenant_id: ctx.tenantId,
-        email: `${key}@${DOMAIN}`,
+        email: `${key}@${ctx.org.domain}`,
         password_hash: ctx.passwordHash,
         name: plan.name ?? namedFor(key),
         role: plan.role,
@@ -357,7 +353,7 @@ const seedWelcome: SeedStep = async (ctx) => {
     .execute();
 };
 
-/** Steps run in order inside one transaction; later features append their own (tasks, reports, ...). */
+/** Steps run in order inside one transaction, once per organisation; later features append their own. */
 export const DEMO_SEED_STEPS: SeedStep[] = [
   seedTenant,
   seedDepartments,
@@ -366,6 +362,103 @@ export const DEMO_SEED_STEPS: SeedStep[] = [
   seedMyDay,
   seedReports,
 ];
+
+const VORELD: OrganisationPlan = {
+  domain: DOMAIN,
+  randomSeed: 20261020,
+  tenant: {
+    code: DEMO_TENANT_CODE,
+    company_name: 'VORELD',
+    app_name: 'Sevra AI',
+    logo_url: '/api/branding/logos/voreld-logo.png',
+    primary_color: '#0E7490',
+    secondary_color: '#F59E0B',
+    background_color: '#F8FAFC',
+    tagline: 'AI Work Intelligence',
+    terminology: JSON.stringify({
+      dailyReport: 'Daily Work Log',
+      dailyReportPlural: 'Daily Work Logs',
+      pendingWork: 'Open Work',
+    }),
+    languages: JSON.stringify(['en', 'hi', 'gu']),
+    referral_enabled: 1,
+  },
+  departments: ['Leadership', 'Engineering', 'Product', 'Operations', 'Sales', 'People & HR', 'Finance'],
+  named: NAMED,
+  generated: GENERATED,
+  // People who have left, seeded last so the active people's data stays as it always was.
+  extraSteps: [seedLeavers],
+};
+
+export const SECOND_TENANT_CODE = 'KESTREL';
+
+/**
+ * A second, small organisation on the same server, so that what one organisation can reach of another's
+ * is tested against real records rather than an empty neighbour. Its e-mail addresses repeat VORELD's
+ * local parts on purpose: only the organisation tells the two admins apart.
+ */
+const KESTREL: OrganisationPlan = {
+  domain: 'kestrel.example',
+  randomSeed: 20261021,
+  tenant: {
+    code: SECOND_TENANT_CODE,
+    company_name: 'Kestrel Freight',
+    app_name: 'Kestrel Work',
+    logo_url: '',
+    primary_color: '#7C3AED',
+    secondary_color: '#10B981',
+    background_color: '#FFFFFF',
+    tagline: 'Every load on time',
+    terminology: JSON.stringify({ dailyReport: 'Shift Report', dailyReportPlural: 'Shift Reports' }),
+    languages: JSON.stringify(['en']),
+    referral_enabled: 0,
+  },
+  departments: ['Operations', 'People & HR'],
+  named: [
+    {
+      key: 'admin',
+      name: 'Elena Brooks',
+      role: 'Admin',
+      designation: 'Managing Director',
+      department: 'Operations',
+    },
+    {
+      key: 'hr',
+      name: 'Tomás Ruiz',
+      role: 'HR',
+      designation: 'People Lead',
+      department: 'People & HR',
+      manager: 'admin',
+    },
+    {
+      key: 'manager',
+      name: 'Grace Okafor',
+      role: 'ReportingManager',
+      designation: 'Depot Manager',
+      department: 'Operations',
+      manager: 'admin',
+    },
+    {
+      key: 'employee',
+      name: 'Liam Novak',
+      role: 'Employee',
+      designation: 'Dispatcher',
+      department: 'Operations',
+      manager: 'manager',
+    },
+  ],
+  generated: [
+    {
+      role: 'Employee',
+      designation: 'Route Planner',
+      department: 'Operations',
+      manager: 'manager',
+      count: 2,
+    },
+  ],
+};
+
+export const DEMO_ORGANISATIONS: readonly OrganisationPlan[] = [VORELD, KESTREL];
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst();
@@ -376,21 +469,27 @@ export async function seedDemo(
   db: Db,
   options: { password: string; now?: Date; steps?: SeedStep[] },
 ): Promise<Map<string, number>> {
+  // The VORELD people are the answer; the other organisations are there to be kept out.
   const now = options.now ?? new Date();
   const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
   // One hash for every demo person keeps start-up fast; argon2 salts are per hash, not per account.
   const passwordHash = await hashPassword(options.password);
   return db.transaction().execute(async (trx) => {
-    const ctx: SeedContext = {
-      db: trx,
-      random: seededRandom(20261020),
-      today,
-      passwordHash,
-      tenantId: 0,
-      departments: new Map(),
-      people: new Map(),
-    };
-    for (const step of options.steps ?? DEMO_SEED_STEPS) await step(ctx);
-    return ctx.people;
+    let first: Map<string, number> | null = null;
+    for (const org of DEMO_ORGANISATIONS) {
+      const ctx: SeedContext = {
+        db: trx,
+        org,
+        random: seededRandom(org.randomSeed),
+        today,
+        passwordHash,
+        tenantId: 0,
+        departments: new Map(),
+        people: new Map(),
+      };
+      for (const step of [...(options.steps ?? DEMO_SEED_STEPS), ...(org.extraSteps ?? [])]) await step(ctx);
+      first ??= ctx.people;
+    }
+    return first ?? new Map();
   });
 }

@@ -43,8 +43,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { user } = callerOf(request);
       const assignee = idOf(request.query.assignee) ?? user.id;
       // One's own tasks are the common case and need no look at the organisation chart.
-      const allowed = Reach.ownOnly(user).isSelf(assignee) || (await Reach.of(app.db, user)).canSee(assignee);
-      if (!allowed) throw forbidden('You can only see your own tasks and those of your team.');
+      if (!Reach.ownOnly(user).isSelf(assignee)) {
+        const reach = await Reach.of(app.db, user);
+        // Another organisation's person answers like no one at all, so ids cannot be probed.
+        if (!reach.inOrg(assignee)) throw notFound('This person was not found.');
+        if (!reach.canSee(assignee))
+          throw forbidden('You can only see your own tasks and those of your team.');
+      }
       return ok((await listTasksOf(app.db, assignee)).map(toTaskView));
     },
   );
