@@ -80,10 +80,14 @@ export type FailureAttempt =
  * counted, so hammering on one limit does not use up another.
  */
 export class FailureLimiter {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly sweep: (now: Date) => void = () => undefined,
+  ) {}
 
   async attempt(checks: readonly FailureCheck[]): Promise<FailureAttempt> {
     const now = new Date();
+    this.sweep(now);
     const current = await readHits(
       this.db,
       checks.map((c) => c.key),
@@ -136,13 +140,22 @@ declare module 'fastify' {
 // How often a process clears ended windows out of the table.
 const SWEEP_INTERVAL_MS = 10 * MINUTE;
 
+/** Clears ended windows out of the table now and then, whichever limit is being counted. */
+function sweeper(db: Db): (now: Date) => void {
+  let lastSweep = Date.now();
+  return (now) => {
+    if (now.getTime() - lastSweep <= SWEEP_INTERVAL_MS) return;
+    lastSweep = now.getTime();
+    forgetEndedWindows(db, now).catch(() => undefined);
+  };
+}
+
 /**
  * Counters kept in the database instead of process memory, so every server process on one database
  * enforces the same limits: an attacker cannot multiply the sign-in attempts by the number of processes
  * behind the load balancer, and a locked-out account stays locked out on all of them.
  */
-function databaseStore(db: Db): FastifyRateLimitStoreCtor {
-  let lastSweep = Date.now();
+function databaseStore(db: Db, sweep: (now: Date) => void): FastifyRateLimitStoreCtor {
   return class DatabaseRateLimitStore implements FastifyRateLimitStore {
     incr(
       key: string,
@@ -150,10 +163,7 @@ function databaseStore(db: Db): FastifyRateLimitStoreCtor {
       timeWindow: number,
     ): void {
       const now = new Date();
-      if (now.getTime() - lastSweep > SWEEP_INTERVAL_MS) {
-        lastSweep = now.getTime();
-        forgetEndedWindows(db, now).catch(() => undefined);
-      }
+      sweep(now);
       countHit(db, key, timeWindow, now).then(
         ({ hits, windowEndsAt }) =>
           callback(null, { current: hits, ttl: Math.max(0, Date.parse(windowEndsAt) - now.getTime()) }),
@@ -169,9 +179,10 @@ function databaseStore(db: Db): FastifyRateLimitStoreCtor {
 
 /** Needs the database decorated first: the counters live in it. */
 export async function registerRateLimits(app: FastifyInstance, limits: RateLimits): Promise<void> {
-  await app.register(rateLimit, { global: false, store: databaseStore(app.db) });
+  const sweep = sweeper(app.db);
+  await app.register(rateLimit, { global: false, store: databaseStore(app.db, sweep) });
   app.decorate('rateLimits', limits);
-  app.decorate('failureLimits', new FailureLimiter(app.db));
+  app.decorate('failureLimits', new FailureLimiter(app.db, sweep));
   app.decorate('limitBy', (name, rules, message) => {
     const limiters = rules.map(({ rule, key }, index) => ({
       key,
