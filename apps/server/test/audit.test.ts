@@ -586,7 +586,12 @@ describe('audit trail', () => {
       }
       const past = await read('admin', '?to=2000-01-01');
       assert.deepEqual(past.json().data.entries, []);
-      assert.equal((await read('admin', '?actorId=0')).json().data.entries.length, 0);
+      for (const query of ['?actorId=0', '?subjectId=999999999999999', '?before=1']) {
+        const answer = await read('admin', query);
+        assert.equal(answer.statusCode, 200, query);
+        assert.deepEqual(answer.json().data.entries, [], query);
+      }
+      assert.ok((await read('admin', '?before=999999999999999')).json().data.entries.length > 0);
       assert.equal((await read('admin', '?from=yesterday')).statusCode, 400);
       assert.equal((await read('admin', '?action=anything')).statusCode, 400);
 

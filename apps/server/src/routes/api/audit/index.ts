@@ -66,8 +66,21 @@ const AuditPage = Type.Object({
   ),
 });
 
-/** An id filter: a text that is no id (such as "0") matches nothing rather than being ignored. */
-const filterId = (text: string | undefined) => (text === undefined ? undefined : (idOf(text) ?? 0));
+// Ids are 32-bit integers in both databases; PostgreSQL refuses to compare one with a larger number.
+const MAX_ID = 2_147_483_647;
+
+/** An id filter: a text that is no id (such as "0") or no possible id matches nothing, not everything. */
+function filterId(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const id = idOf(text);
+  return id === null || id > MAX_ID ? 0 : id;
+}
+
+/** The paging cursor: entries older than this id. */
+function cursorOf(text: string | undefined): number | undefined {
+  const id = text === undefined ? null : idOf(text);
+  return id === null ? undefined : Math.min(id, MAX_ID);
+}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -119,7 +132,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         action: q.action,
         from: boundOf(q.from, false, 'from'),
         to: boundOf(q.to, true, 'to'),
-        before: idOf(q.before) ?? undefined,
+        before: cursorOf(q.before),
         limit: q.limit ?? 50,
       });
       return ok({
