@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { ConfigError, loadConfig, readEnvFile } from './config.ts';
 import { databaseFile, describeDatabase, migrateToLatest, openDatabase, type Db } from './db/database.ts';
-import { ADMIN_USAGE, runAdminCommand } from './lib/admin-commands.ts';
+import { ADMIN_USAGE, isFileCommand, runAdminCommand, runFileCommand } from './lib/admin-commands.ts';
 
 /** The database is missing or was never set up: said in a few lines, without a stack trace. */
 class NoDatabase extends Error {}
@@ -50,6 +50,7 @@ async function main(): Promise<number> {
     return args.length === 0 ? 2 : 0;
   }
   io.out(config.databaseUrl ? `Database: ${describeDatabase(config)}` : `Data folder: ${config.dataDir}`);
+  if (isFileCommand(args[0])) return runFileCommand(args, config, io, new Date());
   const db = await openExistingDatabase(config);
   try {
     return await runAdminCommand(args, db, io, new Date());

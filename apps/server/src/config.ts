@@ -42,6 +42,7 @@ export interface Config {
   analyticsAnonymousEventsPerHour: number;
   unknownPathsPerAddress: number;
   notificationSendLimit: number;
+  shutdownGraceMs: number;
   ai: AiSettings;
 }
 
@@ -388,6 +389,13 @@ export const S = {
     default: 60,
     meaning: 'Messages and reminders one person may send to colleagues in 15 minutes.',
   }),
+  SHUTDOWN_GRACE_MS: setting({
+    name: 'SHUTDOWN_GRACE_MS',
+    type: integerType(0, 600_000),
+    default: 10_000,
+    meaning:
+      'On SIGTERM or SIGINT, how long requests under way may take to finish before their connections are cut.',
+  }),
   AI_PROVIDER: setting({
     name: 'AI_PROVIDER',
     type: choiceType(AI_PROVIDERS, 'provider name'),
@@ -540,6 +548,7 @@ export function loadConfig(env: Env = process.env): Config {
     analyticsAnonymousEventsPerHour: read(env, S.ANALYTICS_ANONYMOUS_EVENTS_PER_HOUR),
     unknownPathsPerAddress: read(env, S.UNKNOWN_PATHS_PER_ADDRESS),
     notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
+    shutdownGraceMs: read(env, S.SHUTDOWN_GRACE_MS),
     ai: aiSettings(env),
   };
 }

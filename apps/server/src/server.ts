@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, readEnvFile } from './config.ts';
 import { describeDatabase, migrateToLatest, openDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS, isDatabaseEmpty, seedDemo } from './db/seed.ts';
+import { markServerRunning } from './lib/backup.ts';
 
 /** A start-up failure the operator can fix; printed as its one line, without a stack trace. */
 class StartError extends Error {}
@@ -27,6 +28,8 @@ function listenProblem(error: unknown, host: string, port: number): StartError |
 async function main(): Promise<void> {
   readEnvFile();
   const config = loadConfig();
+  // A restore refuses to replace the SQLite file while this mark says a server has it open.
+  if (!config.databaseUrl) markServerRunning(config.dataDir);
   const db = openDatabase(config);
   await migrateToLatest(db);
 
@@ -71,10 +74,27 @@ async function main(): Promise<void> {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    // New connections are refused at once; requests under way get the grace period to finish and answer,
+    // then the database closes. Only what is still running after that is cut off.
+    app.log.info({ signal, graceMs: config.shutdownGraceMs }, 'shutting down');
+    // A client's kept-alive connection would hold the close up for the whole grace period; each is closed
+    // as soon as it has no request under way.
+    setInterval(() => app.server.closeIdleConnections(), 50).unref();
+    const cutOff = setTimeout(() => {
+      app.log.warn({ graceMs: config.shutdownGraceMs }, 'requests still running; closing their connections');
+      app.server.closeAllConnections();
+      // Whatever still holds the process (a hung mail delivery, say) must not keep it from ending.
+      setTimeout(() => process.exit(1), 2000).unref();
+    }, config.shutdownGraceMs);
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        clearTimeout(cutOff);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', () => shutdown('SIGINT'));

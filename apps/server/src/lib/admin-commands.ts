@@ -15,6 +15,7 @@ import {
   type NewPerson,
   type PersonInput,
 } from './org-setup.ts';
+import { backupDatabase, BackupError, restoreDatabase } from './backup.ts';
 import { hashPassword } from './passwords.ts';
 
 export { temporaryPassword };
@@ -87,6 +88,11 @@ export const ADMIN_USAGE = [
   '                               required); every row is checked first and a bad row stores nothing.',
   '  reset-password <email>       Give the account a new temporary password (printed once),',
   '                               sign all its devices out and close its password-reset requests.',
+  '  backup <file> [--force]      Write a consistent copy of the SQLite database to <file>, also while',
+  '                               the server runs; an existing <file> is kept unless --force.',
+  '  restore <file>               Put a backup back as the database, while no server runs; the',
+  '                               database it replaces is kept beside it as sevra.db.replaced-<time>.',
+  '                               (For PostgreSQL use pg_dump and pg_restore instead.)',
   '',
   `Roles: ${ROLES.join(', ')}. --org may be left out while there is only one organisation.`,
   'Departments that do not exist yet are created. A manager must be in the same organisation.',
@@ -179,7 +185,7 @@ type Options = Record<string, string | boolean | undefined>;
 
 function parse(
   rest: string[],
-  options: Record<string, { type: 'string' }>,
+  options: Record<string, { type: 'string' | 'boolean' }>,
 ): { positionals: string[]; values: Options } {
   try {
     return parseArgs({ args: rest, options, allowPositionals: true, strict: true });
@@ -302,6 +308,90 @@ const COMMANDS: Record<string, Command> = {
     return 0;
   },
 };
+
+/** Where the server keeps its data, for the commands that work on the database file itself. */
+export interface DataLocation {
+  dataDir: string;
+  databaseUrl?: string | null;
+}
+
+type FileCommand = (rest: string[], where: DataLocation, io: AdminIo, now: Date) => Promise<number>;
+
+const POSTGRES_TOOLS = [
+  'The database is PostgreSQL (DATABASE_URL): back it up and restore it with its own tools, e.g.',
+  '  pg_dump --format=custom --file=sevra.dump "$DATABASE_URL"',
+  '  pg_restore --clean --if-exists --no-owner --dbname="$DATABASE_URL" sevra.dump',
+  'and copy DATA_DIR/uploads alongside. Nothing was done.',
+].join('\n');
+
+// Backup and restore work on the SQLite file, not through a connection the command opens: a restore must
+// not hold the database it is about to replace open.
+const FILE_COMMANDS: Record<string, FileCommand> = {
+  async backup(rest, where, io, now) {
+    const { positionals, values } = parse(rest, { force: { type: 'boolean' } });
+    if (positionals.length !== 1) throw new UsageError('backup needs exactly one file to write.');
+    if (where.databaseUrl) {
+      io.err(POSTGRES_TOOLS);
+      return 1;
+    }
+    const result = await backupDatabase(where.dataDir, positionals[0], { force: values.force === true, now });
+    io.out(
+      [
+        `Wrote a backup of the database to ${result.file} (${result.bytes} bytes).`,
+        `Uploaded files are not in it: copy ${where.dataDir}/uploads alongside, after the backup.`,
+      ].join('\n'),
+    );
+    return 0;
+  },
+
+  async restore(rest, where, io, now) {
+    const { positionals } = parse(rest, {});
+    if (positionals.length !== 1) throw new UsageError('restore needs exactly one backup file.');
+    if (where.databaseUrl) {
+      io.err(POSTGRES_TOOLS);
+      return 1;
+    }
+    const result = await restoreDatabase(where.dataDir, positionals[0], now);
+    io.out(
+      [
+        `Restored the database from ${positionals[0]}.`,
+        result.replacedCopy
+          ? `The database it replaced is kept as ${result.replacedCopy}.`
+          : 'There was no database before.',
+        'Start the server; it brings the restored database up to date with this version.',
+      ].join('\n'),
+    );
+    return 0;
+  },
+};
+
+/** Whether the command works on the database file and must run before any connection is opened. */
+export function isFileCommand(command: string | undefined): boolean {
+  return command !== undefined && Object.hasOwn(FILE_COMMANDS, command);
+}
+
+/** Runs backup or restore; gives the process exit code. */
+export async function runFileCommand(
+  args: string[],
+  where: DataLocation,
+  io: AdminIo,
+  now: Date,
+): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    return await FILE_COMMANDS[command](rest, where, io, now);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${ADMIN_USAGE}`);
+      return 2;
+    }
+    if (error instanceof BackupError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
 
 /** Runs one operator command against an open database; gives the process exit code. */
 export async function runAdminCommand(args: string[], db: Db, io: AdminIo, now: Date): Promise<number> {
