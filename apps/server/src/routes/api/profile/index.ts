@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -8,6 +8,7 @@ import type { User } from '../../../db/schema.ts';
 import { findAvatar } from '../../../db/repositories/avatars.ts';
 import { deleteUploadRecord, findUploadByPublicPath, recordUpload } from '../../../db/repositories/files.ts';
 import { toAuthUser, updateIdentity } from '../../../db/repositories/users.ts';
+import { writeNewFileDurably } from '../../../lib/durable-file.ts';
 import { badRequest, HttpError } from '../../../lib/http-error.ts';
 import { acceptAnyBodyType, allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
 import { errors, okReply } from '../../../lib/responses.ts';
@@ -82,7 +83,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await ensureUploadRoom(app, app.db, { ...room, incoming: bytes.length });
       const storedName = `${randomBytes(24).toString('base64url')}.${ext}`;
       const publicPath = `${FILES_PREFIX}${storedName}`;
-      await writeFile(path.join(uploadsDir, storedName), bytes, { flag: 'wx', mode: 0o640 });
+      await writeNewFileDurably(path.join(uploadsDir, storedName), bytes, 0o640);
 
       const now = app.clock().toISOString();
       try {

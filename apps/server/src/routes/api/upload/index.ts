@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordUpload, type UploadedFile } from '../../../db/repositories/files.ts';
 import { RecordId } from '../../../lib/common-schemas.ts';
 import { EVIDENCE_FOLDER, EVIDENCE_PREFIX, EVIDENCE_TYPES, uploadView } from '../../../lib/evidence.ts';
+import { writeNewFileDurably } from '../../../lib/durable-file.ts';
 import { HttpError } from '../../../lib/http-error.ts';
 import { acceptAnyBodyType, allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
 import { createdReply, errors } from '../../../lib/responses.ts';
@@ -86,7 +87,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await mkdir(folder, { recursive: true, mode: 0o750 });
         for (const file of checked) {
           const target = path.join(folder, file.storedName);
-          await writeFile(target, file.bytes, { flag: 'wx', mode: 0o640 });
+          await writeNewFileDurably(target, file.bytes, 0o640);
           written.push(target);
         }
         const records = await app.db.transaction().execute(async (trx) => {
