@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { textIssue } from '../lib/common-schemas.ts';
 import { HttpError } from '../lib/http-error.ts';
 import { addressKey } from './rate-limits.ts';
 
@@ -77,6 +78,7 @@ export function describeValidation(issues: ValidationIssue[], context: string | 
     case 'enum':
       return `${field} has a value that is not allowed.`;
     case 'pattern':
+      return textIssue(p.pattern, field) ?? `${field} is not in the expected format.`;
     case 'format':
       return `${field} is not in the expected format.`;
     default:

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AiUnavailableError, type ReviewTask } from '../../../ai/provider.ts';
 import { listTasksOf } from '../../../db/repositories/tasks.ts';
-import { Id, idOf, MAX_REPORT_TASKS } from '../../../lib/common-schemas.ts';
+import { Id, idOf, MAX_REPORT_TASKS, MultiLine, SingleLine } from '../../../lib/common-schemas.ts';
 import { badRequest, forbidden, HttpError } from '../../../lib/http-error.ts';
 import { errors, okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
@@ -12,19 +12,19 @@ import { ok } from '../../../plugins/errors.ts';
 export const autoPrefix = '/ai/review';
 
 const ReviewBody = Type.Object({
-  employeeName: Type.Optional(Type.String({ maxLength: 200 })),
+  employeeName: Type.Optional(SingleLine(200)),
   empId: Type.Optional(Id),
   taskIds: Type.Optional(Type.Array(Id, { maxItems: MAX_REPORT_TASKS })),
-  additionalNotes: Type.Optional(Type.String({ maxLength: 20000 })),
+  additionalNotes: Type.Optional(MultiLine(20000)),
   tasks: Type.Optional(
     Type.Array(
       Type.Object({
         taskId: Id,
-        title: Type.Optional(Type.String({ maxLength: 300 })),
-        description: Type.Optional(Type.String({ maxLength: 100_000 })),
+        title: Type.Optional(SingleLine(300)),
+        description: Type.Optional(MultiLine(100_000)),
         hours: Type.Optional(Type.Number()),
         completion: Type.Optional(Type.Number()),
-        status: Type.Optional(Type.String({ maxLength: 32 })),
+        status: Type.Optional(SingleLine(32)),
       }),
       { maxItems: MAX_REPORT_TASKS },
     ),

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { SingleLine } from '../../../lib/common-schemas.ts';
 import { badRequest } from '../../../lib/http-error.ts';
 import { addressKey } from '../../../plugins/rate-limits.ts';
 import { EmptyObject, okReply } from '../../../lib/responses.ts';
 import { ok } from '../../../plugins/errors.ts';
 
 const EventBody = Type.Object({
-  event: Type.String({ minLength: 1, maxLength: 64 }),
-  screen: Type.Optional(Type.String({ maxLength: 200 })),
-  appVersion: Type.Optional(Type.String({ maxLength: 32 })),
+  event: SingleLine(64, { minLength: 1 }),
+  screen: Type.Optional(SingleLine(200)),
+  appVersion: Type.Optional(SingleLine(32)),
   metadata: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { maxProperties: 20 })),
 });
 

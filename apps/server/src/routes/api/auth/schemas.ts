@@ -1,16 +1,16 @@
 import { Type } from 'typebox';
-import { Instant } from '../../../lib/common-schemas.ts';
+import { Instant, SingleLine } from '../../../lib/common-schemas.ts';
 import { AuthUser } from '../../../lib/view-schemas.ts';
 
 export const LoginBody = Type.Object({
-  email: Type.String({ maxLength: 320 }),
+  email: SingleLine(320),
   // Long enough for any pass phrase, short enough that hashing it cannot be used to tie up the server.
   password: Type.String({ maxLength: 1024 }),
   replaceDevice: Type.Optional(Type.Boolean()),
   device: Type.Object({
-    id: Type.String({ minLength: 1, maxLength: 200 }),
+    id: SingleLine(200, { minLength: 1 }),
     type: Type.Union([Type.Literal('mobile'), Type.Literal('pc')]),
-    name: Type.Optional(Type.String({ maxLength: 200 })),
+    name: Type.Optional(SingleLine(200)),
   }),
 });
 
@@ -19,7 +19,7 @@ export const RefreshBody = Type.Object({
 });
 
 export const ForgotPasswordBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 320 }),
+  email: SingleLine(320, { minLength: 1 }),
 });
 
 export const LoginAnswer = Type.Object({

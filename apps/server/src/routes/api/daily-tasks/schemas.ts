@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Day, Id, Instant, Nullable, RecordId } from '../../../lib/common-schemas.ts';
+import { Day, Id, Instant, MultiLine, Nullable, RecordId } from '../../../lib/common-schemas.ts';
 
 export const REMARK_MAX = 1000;
 
@@ -14,7 +14,7 @@ export const UpdateDailyTasksBody = Type.Object({
     Type.Object({
       id: Id,
       done: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
-      remark: Type.Optional(Type.String({ maxLength: REMARK_MAX })),
+      remark: Type.Optional(MultiLine(REMARK_MAX)),
     }),
     { maxItems: 200 },
   ),

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Id, Instant, Nullable, RecordId } from '../../../lib/common-schemas.ts';
+import { Id, Instant, MultiLine, Nullable, RecordId, SingleLine } from '../../../lib/common-schemas.ts';
 
 export const NotificationsQuery = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 40 })),
@@ -17,9 +17,9 @@ export const MESSAGE_MAX = 2000;
 
 export const SendNotificationBody = Type.Object({
   userId: Id,
-  title: Type.String({ maxLength: TITLE_MAX }),
-  message: Type.String({ maxLength: MESSAGE_MAX }),
-  type: Type.Optional(Type.String({ maxLength: 64 })),
+  title: SingleLine(TITLE_MAX),
+  message: MultiLine(MESSAGE_MAX),
+  type: Type.Optional(SingleLine(64)),
 });
 
 export const Notification = Type.Object({

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
+import { SingleLine } from '../../../lib/common-schemas.ts';
 
 export const IdentityBody = Type.Object({
-  avatarId: Type.String({ minLength: 1, maxLength: 64 }),
+  avatarId: SingleLine(64, { minLength: 1 }),
   type: Type.Optional(Type.Literal('AVATAR')),
 });

@@ -6,6 +6,8 @@ import {
   Instant,
   Limit,
   MAX_REPORT_TASKS,
+  MultiLine,
+  SingleLine,
   Nullable,
   RecordId,
 } from '../../../lib/common-schemas.ts';
@@ -21,28 +23,28 @@ export const ReportsQuery = Type.Object({
 });
 
 const Attachment = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 300 })),
-  path: Type.String({ minLength: 1, maxLength: 1000 }),
+  name: Type.Optional(SingleLine(300)),
+  path: SingleLine(1000, { minLength: 1 }),
 });
 
 export const ReportTaskBody = Type.Object({
   taskId: Id,
-  taskTitle: Type.Optional(Type.String({ maxLength: 300 })),
-  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  taskTitle: Type.Optional(SingleLine(300)),
+  description: Type.Optional(MultiLine(5000)),
   hours: Type.Optional(Type.Number({ minimum: 0, maximum: 24 })),
   completion: Type.Optional(Type.Number()),
-  newStatus: Type.Optional(Type.String({ maxLength: 32 })),
+  newStatus: Type.Optional(SingleLine(32)),
   attachments: Type.Optional(Type.Array(Attachment, { maxItems: 20 })),
 });
 
 export const CreateReportBody = Type.Object({
   empId: Type.Optional(Id),
-  empName: Type.Optional(Type.String({ maxLength: 200 })),
+  empName: Type.Optional(SingleLine(200)),
   reportDate: Day,
   totalHours: Type.Optional(Type.Number({ minimum: 0, maximum: 24 })),
-  status: Type.Optional(Type.String({ maxLength: 32 })),
-  source: Type.Optional(Type.String({ maxLength: 32 })),
-  summary: Type.Optional(Type.String({ maxLength: 20000 })),
+  status: Type.Optional(SingleLine(32)),
+  source: Type.Optional(SingleLine(32)),
+  summary: Type.Optional(MultiLine(20000)),
   tasks: Type.Array(ReportTaskBody, { maxItems: MAX_REPORT_TASKS }),
 });
 
@@ -56,7 +58,7 @@ export const CommentsQuery = Type.Object({ reportId: IdText });
 
 export const CommentBody = Type.Object({
   reportId: Id,
-  text: Type.String({ minLength: 1, maxLength: 2000 }),
+  text: MultiLine(2000, { minLength: 1 }),
 });
 
 const ReportTask = Type.Object(
