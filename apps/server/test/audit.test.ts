@@ -192,6 +192,27 @@ describe('audit trail', () => {
         expect: () => [{ action: 'auth.sign-in-failed', details: { emailTried: null } }],
       },
       {
+        act: 'a deactivated account with the right password',
+        run: async () => {
+          const executive = ids.get('executive') as number;
+          await t.db.updateTable('users').set({ is_active: 0 }).where('id', '=', executive).execute();
+          try {
+            await login('executive@voreld.example', DEMO_PASSWORD, 'mobile-switched-off');
+          } finally {
+            await t.db.updateTable('users').set({ is_active: 1 }).where('id', '=', executive).execute();
+          }
+        },
+        expect: () => [
+          {
+            action: 'auth.sign-in-failed',
+            tenant_id: voreld,
+            subject_id: ids.get('executive'),
+            client_device_id: 'mobile-switched-off',
+            details: { reason: 'inactive-account' },
+          },
+        ],
+      },
+      {
         act: 'replacing a device',
         run: async () => {
           const answer = (await login(EMPLOYEE, DEMO_PASSWORD, 'mobile-audit-two', true)).json().data;
