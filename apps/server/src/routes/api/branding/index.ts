@@ -43,7 +43,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const tenant = await findTenantByCode(app.db, request.query.code);
+      // Letters, digits, "-" and "_" make a company code; anything else (NUL included, which PostgreSQL
+      // cannot even compare) names no organisation.
+      const code = request.query.code.trim();
+      const tenant = /^[\w-]+$/.test(code) ? await findTenantByCode(app.db, code) : undefined;
       if (!tenant) throw notFound('No organisation uses this company code.');
       return ok({
         orgId: tenant.id,
