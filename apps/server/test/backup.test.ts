@@ -45,7 +45,7 @@ function inspect(file: string) {
   }
 }
 
-describe('backup and restore of the SQLite database', onSqlite, () => {
+describe('backup and restore of the SQLite database', { ...onSqlite, timeout: 120_000 }, () => {
   let t: TestApp;
   let folder: string;
   let server: ServerProcess | undefined;

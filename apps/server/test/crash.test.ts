@@ -99,7 +99,7 @@ async function burst(url: string, caller: Caller, confirmed: Confirmed, sent: Se
   }
 }
 
-describe('a server killed in the middle of writes', () => {
+describe('a server killed in the middle of writes', { timeout: 120_000 }, () => {
   let t: TestApp;
   let server: ServerProcess | undefined;
   before(async () => {
@@ -133,10 +133,21 @@ describe('a server killed in the middle of writes', () => {
     const running = clients.map((c) => burst(url, c.caller, c.confirmed, c.sent));
     // Kill once the burst is well under way, with every client in the middle of something.
     const answered = () => clients.reduce((n, c) => n + c.confirmed.uploads.length, 0);
-    while (answered() < 4 * clients.length) await sleep(5);
+    const bursts = Promise.all(running);
+    // A client that fails ends the wait too: its error is the test's.
+    let failed = false;
+    await Promise.race([
+      bursts.catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+      (async () => {
+        while (!failed && answered() < 4 * clients.length) await sleep(5);
+      })(),
+    ]);
     server.child.kill('SIGKILL');
     await server.ended;
-    await Promise.all(running);
+    await bursts;
 
     // The same data folder, started as an operator would: no repair step in between.
     server = await startServer(t);

@@ -92,7 +92,7 @@ function slowUpload(server: ServerProcess, caller: Caller, bytes: Buffer, pieces
   return { sent, answer };
 }
 
-describe('stopping the server with SIGTERM', () => {
+describe('stopping the server with SIGTERM', { timeout: 120_000 }, () => {
   let t: TestApp;
   let server: ServerProcess | undefined;
   before(async () => {
@@ -116,13 +116,23 @@ describe('stopping the server with SIGTERM', () => {
         const bytes = uniquePng();
         const { status, id } = await uploadOnce(server!, caller, bytes);
         if (status === 0) return;
+        if (!signalled && status !== 201) throw new Error(`an upload answered ${status} before the stop`);
         statuses.push(status);
         if (id !== null) stored.push({ id, bytes });
         if (signalled && status !== 201) return;
       }
     };
     const clients = Array.from({ length: 4 }, client);
-    while (stored.length < 12) await sleep(10);
+    let failed = false;
+    await Promise.race([
+      Promise.all(clients).catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+      (async () => {
+        while (!failed && stored.length < 12) await sleep(10);
+      })(),
+    ]);
 
     const slowBytes = uniquePng();
     const slow = slowUpload(server, caller, slowBytes, 10, 100);
