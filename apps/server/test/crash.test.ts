@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
@@ -151,6 +151,11 @@ describe('a server killed in the middle of writes', { timeout: 120_000 }, () => 
 
     // The same data folder, started as an operator would: no repair step in between.
     server = await startServer(t);
+    if (!t.location.databaseUrl) {
+      // The killed process's mark is cleared, so a later restore is not refused on its account.
+      const marks = readdirSync(t.dataDir).filter((name) => name.endsWith('.pid'));
+      assert.deepEqual(marks, [`server.${server.child.pid}.pid`]);
+    }
     const ownIds = people.map((p) => p.id);
     const uploads = await t.db
       .selectFrom('uploaded_files')

@@ -14,6 +14,8 @@ const SERVER_MARK = /^server\.(\d+)\.pid$/;
  * database under it. Several processes may share one folder: each leaves its own mark. Gives the remover.
  */
 export function markServerRunning(dataDir: string): () => void {
+  // Clears the marks of processes that were killed outright, which never removed theirs.
+  runningServers(dataDir);
   const file = path.join(dataDir, `server.${process.pid}.pid`);
   writeFileSync(file, `${JSON.stringify({ pid: process.pid, startedAt: new Date().toISOString() })}\n`);
   let removed = false;
@@ -225,7 +227,8 @@ export async function restoreDatabase(
   if (servers.length > 0)
     throw new BackupError(
       `A server is using ${dataDir} (process ${servers.join(', ')}). Stop it first, then restore; ` +
-        'nothing was changed.',
+        'nothing was changed. If no server runs there (the process id now belongs to another program), ' +
+        `delete ${servers.map((pid) => path.join(dataDir, `server.${pid}.pid`)).join(' and ')} and try again.`,
     );
   const problem = problemWithBackup(file);
   if (problem) throw new BackupError(`${file} cannot be restored: ${problem} Nothing was changed.`);
