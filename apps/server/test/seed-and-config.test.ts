@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { loadConfig, readEnvFile } from '../src/config.ts';
 import { envExample, readmeSettingsRows, settingsRows } from '../src/lib/settings-docs.ts';
-import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_TENANT_CODE, SECOND_TENANT_CODE } from '../src/db/seed.ts';
 import { createTestApp } from './helpers.ts';
 
 describe('demo organisation', () => {
@@ -60,6 +60,67 @@ describe('demo organisation', () => {
     assert.equal(byEmail.get('colleague@voreld.example')?.manager, 'manager@voreld.example');
     assert.ok(people[0].filter((p) => p.manager === 'manager@voreld.example').length >= 5);
     assert.equal(byEmail.get('newhire@voreld.example')?.profile_completed, 0);
+  });
+
+  test('a second organisation and switched-off people come with records of their own', async () => {
+    const t = await createTestApp();
+    try {
+      const count = async (
+        table: 'tasks' | 'reports' | 'daily_task_sheets' | 'notifications',
+        owner: 'assignee_id' | 'employee_id' | 'emp_id' | 'recipient_id',
+        people: number[],
+      ) =>
+        Number(
+          (
+            await t.db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where(owner, 'in', people)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const recordsOf = async (people: number[]) => [
+        await count('tasks', 'assignee_id', people),
+        await count('reports', 'employee_id', people),
+        await count('daily_task_sheets', 'emp_id', people),
+        await count('notifications', 'recipient_id', people),
+      ];
+      const users = await t.db
+        .selectFrom('users')
+        .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
+        .select(['users.id', 'users.role', 'users.is_active', 'tenants.code'])
+        .execute();
+      const second = users.filter((u) => u.code === SECOND_TENANT_CODE);
+      assert.deepEqual([...new Set(second.map((u) => u.role))].sort(), [
+        'Admin',
+        'Employee',
+        'HR',
+        'ReportingManager',
+      ]);
+      for (const n of await recordsOf(second.map((u) => u.id))) assert.ok(n > 0);
+
+      const switchedOff = users.filter((u) => u.is_active === 0);
+      assert.ok(switchedOff.length >= 2);
+      assert.ok(switchedOff.every((u) => u.code === DEMO_TENANT_CODE));
+      for (const n of await recordsOf(switchedOff.map((u) => u.id))) assert.ok(n > 0);
+      // The documented accounts are all of the first organisation and can all sign in.
+      const active = new Set(
+        users.filter((u) => u.is_active === 1 && u.code === DEMO_TENANT_CODE).map((u) => u.id),
+      );
+      const documented = await t.db
+        .selectFrom('users')
+        .select('id')
+        .where(
+          'email',
+          'in',
+          DEMO_ACCOUNTS.map((a) => a.email),
+        )
+        .execute();
+      assert.equal(documented.length, DEMO_ACCOUNTS.length);
+      assert.ok(documented.every((u) => active.has(u.id)));
+    } finally {
+      await t.close();
+    }
   });
 
   test('every demo account signs in with the demo password setting', async () => {
