@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, writeFileSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
 import { sweepUnusedUploads } from '../src/lib/upload-sweep.ts';
 import { createTestApp, type Session, type TestApp } from './helpers.ts';
 import { multipartFiles, PNG_1X1, reportBody, tasksOf } from './report-fixtures.ts';
@@ -162,6 +163,34 @@ describe('sweep of uploads nothing uses', () => {
     assert.ok(existsSync(foreign));
     assert.equal((await t.app.inject({ method: 'GET', url: unattached.path })).statusCode, 404);
     assert.equal((await t.app.inject({ method: 'GET', url: attached.path })).statusCode, 200);
+  });
+});
+
+describe('the sweep in the app', () => {
+  test('runs when the app starts, and closing the app waits for it', async () => {
+    const t = await createTestApp();
+    try {
+      const employee = await t.login('employee@voreld.example');
+      const [file] = (await send(t, employee, '/api/upload', PNG_1X1)).json().data;
+      const twoDaysAgo = new Date(Date.now() - 48 * HOUR).toISOString();
+      await t.db
+        .updateTable('uploaded_files')
+        .set({ created_at: twoDaysAgo })
+        .where('id', '=', file.id)
+        .execute();
+      // A second app on the same connection: starting it sweeps, closing it waits for the sweep to finish.
+      const second = await buildApp(t.config, {
+        db: t.db,
+        closeDb: false,
+        logger: false,
+        mailTransport: null,
+      });
+      await second.close();
+      assert.equal(await storedState(t).then((names) => names.length), 0);
+      assert.ok(!existsSync(path.join(t.dataDir, 'uploads', '.evidence', path.basename(file.path))));
+    } finally {
+      await t.close();
+    }
   });
 });
 
