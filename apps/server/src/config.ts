@@ -499,7 +499,23 @@ function aiSettings(env: Env): AiSettings {
   return settings;
 }
 
+/**
+ * Settings that were read once under another name and meaning. Refusing them at start beats ignoring them:
+ * an operator who tuned the old limit would otherwise run with the defaults without knowing.
+ */
+const RETIRED_SETTINGS: Readonly<Record<string, string>> = {
+  LOGIN_LIMIT_PER_ACCOUNT:
+    'LOGIN_FAILURES_PER_ACCOUNT (failed sign-ins only; successful ones no longer count)',
+  LOGIN_LIMIT_PER_ADDRESS:
+    'LOGIN_FAILURES_PER_ADDRESS (failed sign-ins only; successful ones no longer count)',
+};
+
 export function loadConfig(env: Env = process.env): Config {
+  for (const [name, replacement] of Object.entries(RETIRED_SETTINGS)) {
+    if (env[name] !== undefined && env[name] !== '') {
+      throw new ConfigError(name, `is no longer read; use ${replacement}.`);
+    }
+  }
   const dataDir = read(env, S.DATA_DIR);
   try {
     mkdirSync(dataDir, { recursive: true });

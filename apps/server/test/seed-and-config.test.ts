@@ -173,6 +173,8 @@ describe('settings', () => {
         [{ SEVRA_TOKEN_SECRET: 'short' }, /SEVRA_TOKEN_SECRET/],
         [{ SMTP_HOST: 'mail.example.com' }, /SMTP_FROM/],
         [{ APP_UPDATE_URL: 'javascript:alert(1)' }, /APP_UPDATE_URL/],
+        [{ LOGIN_LIMIT_PER_ACCOUNT: '10' }, /LOGIN_LIMIT_PER_ACCOUNT.*LOGIN_FAILURES_PER_ACCOUNT/],
+        [{ LOGIN_LIMIT_PER_ADDRESS: '100' }, /LOGIN_LIMIT_PER_ADDRESS.*LOGIN_FAILURES_PER_ADDRESS/],
         [{ DATABASE_URL: 'mysql://sevra:hunter2@db/sevra' }, /DATABASE_URL: expected a postgres/],
         [{ DATABASE_URL: 'not a url' }, /DATABASE_URL/],
         [{ AI_PROVIDER: 'oracle' }, /AI_PROVIDER/],
