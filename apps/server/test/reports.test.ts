@@ -59,6 +59,18 @@ describe('filing a daily report', () => {
     await t.db.deleteFrom('reports').where('id', '=', report.id).execute();
   });
 
+  test('a long description the review read is filed whole, not refused', async () => {
+    const [task] = await tasksOf(t, employee);
+    const body = reportBody(employee.user.id, [task]);
+    const long = 'Reconciled the vendor ledger line by line and noted each mismatch. '.repeat(400);
+    body.tasks[0].description = long;
+    body.summary = long;
+    const response = await submit(employee, body);
+    assert.equal(response.statusCode, 201, response.body);
+    assert.equal(response.json().data.tasks[0].description, long);
+    await t.db.deleteFrom('reports').where('id', '=', response.json().data.id).execute();
+  });
+
   test('refuses what is not the caller’s: another author, another person’s task, another person’s evidence', async () => {
     const own = await tasksOf(t, employee);
     const [othersTask] = await tasksOf(t, colleague);

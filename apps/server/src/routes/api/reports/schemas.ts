@@ -30,7 +30,7 @@ const Attachment = Type.Object({
 export const ReportTaskBody = Type.Object({
   taskId: Id,
   taskTitle: Type.Optional(SingleLine(300)),
-  description: Type.Optional(MultiLine(5000)),
+  description: Type.Optional(MultiLine(100_000)),
   hours: Type.Optional(Type.Number({ minimum: 0, maximum: 24 })),
   completion: Type.Optional(Type.Number()),
   newStatus: Type.Optional(SingleLine(32)),
@@ -44,7 +44,7 @@ export const CreateReportBody = Type.Object({
   totalHours: Type.Optional(Type.Number({ minimum: 0, maximum: 24 })),
   status: Type.Optional(SingleLine(32)),
   source: Type.Optional(SingleLine(32)),
-  summary: Type.Optional(MultiLine(20000)),
+  summary: Type.Optional(MultiLine(200_000)),
   tasks: Type.Array(ReportTaskBody, { maxItems: MAX_REPORT_TASKS }),
 });
 
