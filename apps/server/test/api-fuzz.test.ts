@@ -236,6 +236,26 @@ function queryText(value: unknown): string {
   return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
 }
 
+/** A body sent as JSON that is not JSON, or JSON that no handler should trust. */
+class BrokenJson {
+  constructor(readonly text: string) {}
+}
+const brokenJson = fc
+  .oneof(
+    fc.constantFrom(
+      '{',
+      '{"a":',
+      '[1,',
+      'nul',
+      '',
+      '\u0000',
+      '{"__proto__":{"polluted":1}}',
+      '{"constructor":{"prototype":{}}}',
+    ),
+    fc.string({ unit: fc.constantFrom(...NASTY_CHARS, '{', '}', '[', ']', ':', ','), maxLength: 30 }),
+  )
+  .map((text) => new BrokenJson(text));
+
 function requestFor(operation: Operation, doc: object): fc.Arbitrary<InjectOptions> {
   const params = operation.parameters.map((p) =>
     fc.record({
@@ -248,7 +268,9 @@ function requestFor(operation: Operation, doc: object): fc.Arbitrary<InjectOptio
       repeated: fc.integer({ min: 0, max: 9 }).map((n) => n === 0),
     }),
   );
-  const body = operation.body ? value(operation.body, doc) : fc.constant(undefined);
+  const body = operation.body
+    ? fc.oneof({ weight: 12, arbitrary: value(operation.body, doc) }, { weight: 1, arbitrary: brokenJson })
+    : fc.constant(undefined);
   return fc.tuple(fc.tuple(...params), body).map(([values, payload]) => {
     let url = operation.path;
     const query = new URLSearchParams();
@@ -265,7 +287,12 @@ function requestFor(operation: Operation, doc: object): fc.Arbitrary<InjectOptio
       method: operation.method as InjectOptions['method'],
       url: search ? `${url}?${search}` : url,
     };
-    if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
+    if (payload instanceof BrokenJson) {
+      options.payload = payload.text;
+      options.headers = { 'content-type': 'application/json' };
+    } else if (payload !== undefined) {
+      options.payload = payload as InjectOptions['payload'];
+    }
     return options;
   });
 }
