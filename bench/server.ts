@@ -1,0 +1,135 @@
+// Read throughput of one server process at 100 connections, as ratios to a bare Fastify hello that this run
+// starts beside it (shared, noisy machines: a ratio from one run, not requests per second, is the figure).
+// The manager's reports list is also measured on a copy of the demo database with 2,000 more people in the
+// organisation, to show the cost of a request does not grow with the size of the organisation.
+import autocannon from 'autocannon';
+import SqliteDatabase from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { apiLogin, startServer, type RunningServer } from '../e2e/support/server.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const CONNECTIONS = 100;
+const EXTRA_PEOPLE = 2000;
+
+async function throughput(url: string, seconds: number, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  }
+  return { rate: result.requests.average, p99: result.latency.p99 };
+}
+
+const HELLO = `
+import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ host: '127.0.0.1', port: 0 });
+process.stdout.write(String(app.server.address().port) + '\\n');
+`;
+
+/** A bare Fastify hello in its own process, as the server runs in its own. */
+async function startHello(): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', HELLO], {
+    cwd: join(root, 'apps/server'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<string>((resolve, reject) => {
+    child.once('exit', () => reject(new Error('The hello server exited early.')));
+    child.stdout.once('data', (chunk) => resolve(String(chunk).trim()));
+  });
+  return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+async function tokenOf(server: RunningServer, email: string): Promise<string> {
+  const login = await apiLogin(server.origin, email, { id: `bench-${email}`, type: 'pc', name: 'Bench' });
+  const token = (login.body.data as { accessToken?: string } | undefined)?.accessToken;
+  if (!token) throw new Error(`Sign-in of ${email} failed: ${JSON.stringify(login.body)}`);
+  return token;
+}
+
+/** A copy of the server's database with many more people in the demo organisation, none in the manager's team. */
+function copyWithManyPeople(server: RunningServer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'sevra-bench-'));
+  const source = new SqliteDatabase(join(server.dataDir, 'sevra.db'), { readonly: true });
+  source.exec(`vacuum into '${join(dir, 'sevra.db').replace(/'/g, "''")}'`);
+  source.close();
+  const db = new SqliteDatabase(join(dir, 'sevra.db'));
+  const admin = db
+    .prepare(`select id, tenant_id, password_hash from users where email = 'admin@voreld.example'`)
+    .get() as { id: number; tenant_id: number; password_hash: string };
+  const insert = db.prepare(
+    `insert into users (tenant_id, email, password_hash, name, role, reporting_manager_id, created_at)
+     values (?, ?, ?, ?, 'Employee', ?, ?)`,
+  );
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    // Ten leads under the admin, the rest below them: a chart with depth, as a real organisation has.
+    const leads: number[] = [];
+    for (let i = 0; i < EXTRA_PEOPLE; i++) {
+      const manager = i < 10 ? admin.id : leads[i % leads.length];
+      const email = `bench-person-${i}@voreld.example`;
+      const row = insert.run(admin.tenant_id, email, admin.password_hash, `Person ${i}`, manager, now);
+      if (i < 10) leads.push(Number(row.lastInsertRowid));
+    }
+  })();
+  db.close();
+  return dir;
+}
+
+function line(name: string, rate: number, hello: number, target: string, p99: number): string {
+  const ratio = rate / hello;
+  return `${name}: ${rate.toFixed(0)} req/s, p99 ${p99} ms, ${ratio.toFixed(3)}× hello (target ${target})`;
+}
+
+export async function serverBenchmark(seconds: number): Promise<void> {
+  const hello = await startHello();
+  const env = { LOG_LEVEL: 'info', LOGIN_FAILURES_PER_ADDRESS: '1000' };
+  const server = await startServer(env);
+  let bigDir: string | null = null;
+  let big: RunningServer | null = null;
+  try {
+    const employee = { authorization: `Bearer ${await tokenOf(server, 'employee@voreld.example')}` };
+    const manager = { authorization: `Bearer ${await tokenOf(server, 'manager@voreld.example')}` };
+    const reportsUrl = `${server.origin}/api/reports?limit=100`;
+    // Warm every path once so none pays for first-use costs inside its window.
+    await throughput(`${hello.origin}/`, 1);
+    await throughput(`${server.origin}/api/health`, 1);
+    await throughput(`${server.origin}/api/auth/me`, 1, employee);
+    await throughput(`${server.origin}/api/tasks`, 1, employee);
+    await throughput(reportsUrl, 1, manager);
+
+    const base = await throughput(`${hello.origin}/`, seconds);
+    const health = await throughput(`${server.origin}/api/health`, seconds);
+    const me = await throughput(`${server.origin}/api/auth/me`, seconds, employee);
+    const tasks = await throughput(`${server.origin}/api/tasks`, seconds, employee);
+    const reports = await throughput(reportsUrl, seconds, manager);
+
+    bigDir = copyWithManyPeople(server);
+    big = await startServer({ ...env, DATA_DIR: bigDir });
+    const bigManager = { authorization: `Bearer ${await tokenOf(big, 'manager@voreld.example')}` };
+    await throughput(`${big.origin}/api/reports?limit=100`, 1, bigManager);
+    const bigReports = await throughput(`${big.origin}/api/reports?limit=100`, seconds, bigManager);
+
+    console.log(
+      `server, one process, ${CONNECTIONS} connections, ${seconds} s each (LOG_LEVEL=info, the default):`,
+    );
+    console.log(`  bare Fastify hello: ${base.rate.toFixed(0)} req/s, p99 ${base.p99} ms (baseline)`);
+    console.log('  ' + line('GET /api/health', health.rate, base.rate, '≥ 0.6', health.p99));
+    console.log('  ' + line('GET /api/auth/me', me.rate, base.rate, '≥ 0.35', me.p99));
+    console.log('  ' + line('GET /api/tasks', tasks.rate, base.rate, '≥ 0.25', tasks.p99));
+    console.log('  ' + line("manager's GET /api/reports", reports.rate, base.rate, '≥ 0.1', reports.p99));
+    console.log(
+      `  the same with ${EXTRA_PEOPLE} more people: ${bigReports.rate.toFixed(0)} req/s, ` +
+        `p99 ${bigReports.p99} ms, ${(reports.rate / bigReports.rate).toFixed(2)}× slower (target ≤ 2)`,
+    );
+  } finally {
+    hello.stop();
+    await server.stop();
+    await big?.stop();
+    if (bigDir) rmSync(bigDir, { recursive: true, force: true });
+  }
+}
