@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +44,8 @@ export interface Config {
   unknownPathsPerAddress: number;
   notificationSendLimit: number;
   shutdownGraceMs: number;
+  /** Server processes sharing the port and the database; 1 runs the server in this process alone. */
+  serverWorkers: number;
   ai: AiSettings;
 }
 
@@ -117,6 +120,23 @@ const choiceType = <C extends string>(choices: readonly C[], describe?: string):
     return value as C;
   },
 });
+
+// More processes than cores only queue for the same CPUs; `auto` takes one per core.
+const workersType: SettingType<number> = {
+  describe: '`auto` or a whole number from 1 to the number of cores',
+  parse(raw, name) {
+    const cores = availableParallelism();
+    if (raw.toLowerCase() === 'auto') return cores;
+    if (!/^\d+$/.test(raw)) throw new ConfigError(name, `expected auto or a whole number, got "${raw}".`);
+    const value = Number(raw);
+    if (value < 1 || value > cores)
+      throw new ConfigError(
+        name,
+        `expected auto or a number from 1 to ${cores} (this machine's cores), got ${value}.`,
+      );
+    return value;
+  },
+};
 
 const versionType: SettingType<string> = {
   describe: 'version',
@@ -396,6 +416,13 @@ export const S = {
     meaning:
       'On SIGTERM or SIGINT, how long requests under way may take to finish before their connections are cut.',
   }),
+  SERVER_WORKERS: setting({
+    name: 'SERVER_WORKERS',
+    type: workersType,
+    default: 1,
+    meaning:
+      'Server processes on this machine sharing the port and the database (rate limits and lock-outs are kept in the database, so they hold across them). A process that dies is replaced.',
+  }),
   AI_PROVIDER: setting({
     name: 'AI_PROVIDER',
     type: choiceType(AI_PROVIDERS, 'provider name'),
@@ -565,6 +592,7 @@ export function loadConfig(env: Env = process.env): Config {
     unknownPathsPerAddress: read(env, S.UNKNOWN_PATHS_PER_ADDRESS),
     notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
     shutdownGraceMs: read(env, S.SHUTDOWN_GRACE_MS),
+    serverWorkers: read(env, S.SERVER_WORKERS),
     ai: aiSettings(env),
   };
 }
