@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+// The root view's own file, not the package index: the index also pulls in the animation library.
+import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { go } from '@/core/navigation';
