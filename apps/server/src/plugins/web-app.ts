@@ -14,6 +14,17 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>Build the web app from the repository root with <code>npm run build:web</code>, then reload this page.</p>
 </body></html>`;
 
+// The build names its bundles, chunks and assets by their content ("entry-<32 hex>.js",
+// "icons.<32 hex>.ttf"): a new build gives them new names, so a browser may keep them for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The cache rule of one file of the build; `.br`/`.gz` copies follow the file they were made from. */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
+}
+
 /**
  * Serves the exported web app at "/" with a single-page fallback: any GET outside /api/ that is not a
  * file answers index.html, so reloading a deep link such as /reports/detail works.
@@ -28,9 +39,12 @@ export async function registerWebApp(app: FastifyInstance, webDist: string): Pro
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      // Expo names its bundles by content hash; index.html itself must always be fetched fresh.
+      // The build writes brotli and gzip copies beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      // Hashed files are kept for a year; index.html and the other unhashed files are asked for again.
+      cacheControl: false,
       setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+        res.header('Cache-Control', cacheControlFor(filePath));
       },
     });
 
