@@ -12,6 +12,7 @@ import {
   type Driver,
   type Migration,
   type MigrationProvider,
+  type SqliteDatabase as KyselySqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema.ts';
@@ -91,6 +92,39 @@ class SqliteWriteTransactionDialect extends SqliteDialect {
   }
 }
 
+// Kysely prepares every query's SQL afresh, and preparing costs more than running most of ours. The same
+// builders produce the same SQL text, so a statement is prepared once and kept by its text; the oldest
+// unused ones are dropped so queries built from varying lists (an "in" of n ids) cannot grow it without end.
+// Statements are never run concurrently: Kysely holds the one SQLite connection for a query's whole run.
+const STATEMENT_CACHE_SIZE = 500;
+
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare: (sql: string) => {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Most recently used last, so the first key is the one to drop.
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value as string);
+        }
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
 /**
  * Opens the database. PostgreSQL connects lazily (the pool opens connections on first use), so opening
  * never waits and never fails on an unreachable server; the first query does.
@@ -112,7 +146,9 @@ export function openDatabase(where: DatabaseLocation): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteWriteTransactionDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteWriteTransactionDialect({ database: withStatementCache(sqlite) }),
+  });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
