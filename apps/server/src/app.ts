@@ -1,14 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import autoload from '@fastify/autoload';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createAiProvider, type AiProvider } from './ai/index.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { loggerOptions } from './lib/logging.ts';
+import { loggerOptions, registerRequestLogging } from './lib/logging.ts';
 import { Mailer, type MailTransport } from './lib/mailer.ts';
 import { systemClock, type Clock } from './lib/time.ts';
 import { TokenService } from './lib/tokens.ts';
@@ -75,6 +75,8 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<SevraApp> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
+    // Answers are logged by registerRequestLogging, only where a line helps.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // Public deployments sit behind TLS terminators that may keep connections open; answer promptly anyway.
@@ -91,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('ai', options.ai ?? createAiProvider(config.ai, options.clock ?? systemClock));
   app.decorate('freeSpace', options.freeSpace ?? diskFreeSpace);
   registerDatabase(app, db, ownsDb);
+  registerRequestLogging(app);
   registerValidation(app);
   registerErrorHandling(app);
 

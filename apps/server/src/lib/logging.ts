@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import pretty from 'pino-pretty';
 import type { Config } from '../config.ts';
 
@@ -39,8 +40,12 @@ export function loggerOptions(
 ): FastifyServerOptions['logger'] {
   const base = { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
   const destination = output.destination ?? process.stdout;
-  if (!(output.pretty ?? process.stdout.isTTY === true))
-    return output.destination ? { ...base, stream: output.destination } : base;
+  if (!(output.pretty ?? process.stdout.isTTY === true)) {
+    if (output.destination) return { ...base, stream: output.destination };
+    // A collector or a file: written without blocking the request that logged, lines written while one
+    // write is under way go out together, and what is still queued is written out when the process exits.
+    return { ...base, stream: pino.destination({ dest: 1, sync: false }) };
+  }
   // Formatted in the process itself (not a worker thread), so the last lines before an exit are never lost.
   const stream = pretty({
     colorize: output.destination === undefined,
@@ -50,4 +55,27 @@ export function loggerOptions(
     destination,
   });
   return { ...base, stream };
+}
+
+/** An answer slower than this is logged at the default level, whatever its status. */
+const SLOW_ANSWER_MS = 1000;
+const DEBUG = pino.levels.values.debug;
+
+/**
+ * One line per answer where it helps: at the default level ("info") only answers that failed on the server
+ * or were slow, since a line for each of thousands of good answers a second costs more than the answers;
+ * at "debug" and below, every answer. Errors themselves are logged where they are handled.
+ * Fastify's own request lines must be switched off (`disableRequestLogging`) for this to be the only one.
+ */
+export function registerRequestLogging(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const status = reply.statusCode;
+    const responseTime = reply.elapsedTime;
+    if (status >= 500 || responseTime >= SLOW_ANSWER_MS) {
+      request.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    } else if ((pino.levels.values[request.log.level] ?? Infinity) <= DEBUG) {
+      request.log.debug({ req: request, res: reply, responseTime }, 'request completed');
+    }
+    done();
+  });
 }
