@@ -311,7 +311,7 @@ describe('profile identity', () => {
       status: 200,
       body: { success: true, data: { user: { ...userJson, profileImageUrl: '/uploads/me.jpg' } } },
     }));
-    expect(await auth.uploadProfilePhoto('file:///tmp/me.jpg', 'me.jpg')).toBeNull();
+    expect(await auth.uploadProfilePhoto({ name: 'me.jpg', uri: 'file:///tmp/me.jpg' })).toBeNull();
     const req = server.requests[0];
     expect(req).toMatchObject({ method: 'POST', path: '/api/profile/photo' });
     expect(String(req.headers.get('Content-Type'))).toMatch(/^multipart\/form-data/);

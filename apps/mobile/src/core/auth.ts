@@ -4,6 +4,7 @@ import { ApiClient, failureKind, isRequestFailure, networkErrorText } from '@/co
 import { ChangeNotifier } from '@/core/change-notifier';
 import { deviceKind, deviceName } from '@/core/config';
 import { formFilePart } from '@/core/platform/file-part';
+import type { PickedFile } from '@/core/platform/image-picker-types';
 import { asObject, asText, asTextOrNone, isJsonObject } from '@/models/json';
 
 /** The signed-in user as the server describes it. */
@@ -214,13 +215,22 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  uploadProfilePhoto(fileUri: string, fileName: string): Promise<string | null> {
+  /**
+   * Uploads the picked photo. Bytes the browser already holds go into the form as they are: reading them
+   * back through a local blob: address would be a fetch the page's connection policy refuses.
+   */
+  uploadProfilePhoto(file: PickedFile): Promise<string | null> {
     return this.identityCall('Could not upload this photo.', async () => {
       const form = new FormData();
-      const part = await formFilePart(fileUri, fileName, imageTypeFor(fileName));
-      // Browsers name a File part themselves; React Native reads the name from the part.
-      if (Platform.OS === 'web') form.append('photo', part, fileName);
-      else form.append('photo', part);
+      const type = imageTypeFor(file.name);
+      if (file.bytes !== undefined) {
+        form.append('photo', file.bytes.type ? file.bytes : new Blob([file.bytes], { type }), file.name);
+      } else {
+        const part = await formFilePart(file.uri, file.name, type);
+        // Browsers name a File part themselves; React Native reads the name from the part.
+        if (Platform.OS === 'web') form.append('photo', part, file.name);
+        else form.append('photo', part);
+      }
       return this.api.connection.post('/api/profile/photo', form, {
         headers: { 'Content-Type': 'multipart/form-data' },
       });

@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { router } from 'expo-router';
 
 import { go } from '@/core/navigation';
 import { imagePicker } from '@/core/platform/image-picker';
 import { useAuthStore } from '@/core/stores';
 import { usePalette } from '@/core/theme';
 import { useAppSnack } from '@/core/view-elements/app-snack';
+import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { ConfirmDialog } from '@/core/view-elements/confirm-dialog';
 import { SignOutButton } from '@/core/view-elements/sign-out';
 import { TitleAppBar } from '@/core/view-elements/title-app-bar';
@@ -36,9 +38,18 @@ export function ProfileSetupScreenView({
   }
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="profile-setup-screen">
-      <TitleAppBar title={fromSettings ? texts.settingsTitle : texts.firstLoginTitle}>
-        {fromSettings ? null : <SignOutButton label={texts.signOut} testID="profile-setup-sign-out" />}
-      </TitleAppBar>
+      {fromSettings ? (
+        <BackAppBar
+          title={texts.settingsTitle}
+          onBack={state.leave}
+          backLabel={texts.back}
+          backTestID="profile-setup-back"
+        />
+      ) : (
+        <TitleAppBar title={texts.firstLoginTitle}>
+          <SignOutButton label={texts.signOut} testID="profile-setup-sign-out" />
+        </TitleAppBar>
+      )}
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -89,6 +100,12 @@ export function ProfileSetupScreenView({
   );
 }
 
+/** Back to the page settings were opened from; a reloaded page has no history, so My Day then. */
+function leaveSettings(): void {
+  if (router.canGoBack()) router.back();
+  else go('/dashboard');
+}
+
 /** Photo or avatar for the signed-in user's profile, first-login (mandatory) or settings mode. */
 export function ProfileSetupScreen({ fromSettings }: { fromSettings: boolean }) {
   const state = useProfileSetupScreen({
@@ -97,6 +114,7 @@ export function ProfileSetupScreen({ fromSettings }: { fromSettings: boolean }) 
     picker: imagePicker,
     snack: useAppSnack(),
     go,
+    leave: leaveSettings,
   });
   return <ProfileSetupScreenView state={state} fromSettings={fromSettings} />;
 }

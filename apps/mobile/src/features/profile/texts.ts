@@ -2,6 +2,7 @@
 export const profileSetupTexts = {
   firstLoginTitle: 'Profile setup',
   settingsTitle: 'Profile identity',
+  back: 'Back',
   signOut: 'Sign out',
   required: 'Required before dashboard access',
   requiredMessage: 'Give your Sevra AI profile an identity to personalize your workspace.',

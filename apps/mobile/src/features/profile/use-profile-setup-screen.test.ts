@@ -90,7 +90,6 @@ async function open({ fromSettings = false, user = newHire, picks = [], prepare 
   auth.user = user ? AuthUser.fromJson(user) : null;
   const gone: string[] = [];
   const snacks: string[] = [];
-  const released: string[] = [];
   const picker: ImagePicker = {
     pickImages: async () => {
       const next = picks.shift() ?? [];
@@ -106,12 +105,12 @@ async function open({ fromSettings = false, user = newHire, picks = [], prepare 
         picker,
         snack: { show: (m) => snacks.push(m) },
         go: (path) => gone.push(path),
-        addressFor: () => ({ uri: 'blob:local-1', release: () => released.push('blob:local-1') }),
+        leave: () => gone.push('back'),
       }),
     { wrapper: withRepositories({}, backend.client) },
   );
   if (settled) await waitFor(() => expect(view.result.current.loadingLibrary).toBe(false));
-  return { ...backend, auth, view, gone, snacks, released, state: () => view.result.current };
+  return { ...backend, auth, view, gone, snacks, state: () => view.result.current };
 }
 
 describe('opening', () => {
@@ -203,7 +202,7 @@ describe('opening', () => {
 describe('choosing an avatar', () => {
   it.each([
     [false, '/dashboard'],
-    [true, '/settings'],
+    [true, 'back'],
   ])('saves the chosen avatar (settings mode %s) and moves on to %s', async (fromSettings, target) => {
     const { state, server, auth, gone, snacks } = await open({ fromSettings });
     expect(state().selected).toBeNull();
@@ -279,13 +278,21 @@ describe('uploading a photo', () => {
     expect(state().uploading).toBe(false);
   });
 
-  it('gives bytes from the browser a local address for the upload and lets it go afterwards', async () => {
-    const { state, server, released } = await open({
-      picks: [[{ name: 'me.webp', bytes: new Blob(['x']) }]],
-    });
-    await act(() => state().pickPhoto());
-    expect(server.to('/api/profile/photo')).toHaveLength(1);
-    expect(released).toEqual(['blob:local-1']);
+  it('sends bytes from the browser as they are, without reading them back through an address', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      const { state, server } = await open({
+        picks: [[{ name: 'me.webp', bytes: new Blob(['x'], { type: 'image/webp' }) }]],
+      });
+      await act(() => state().pickPhoto());
+      const [upload] = server.to('/api/profile/photo');
+      const part = (upload.body as FormData).get('photo') as File;
+      expect(part.name).toBe('me.webp');
+      expect(part.type).toBe('image/webp');
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   it('shows the server’s refusal of the file and stays', async () => {

@@ -23,8 +23,8 @@ export interface ProfileSetupScreenDeps {
   picker: ImagePicker;
   snack: Pick<SnackStore, 'show'>;
   go: (path: string) => void;
-  /** A local address for a picked file that came as bytes (the browser's chooser); tests hand one in. */
-  addressFor?: (file: Blob) => { uri: string; release: () => void };
+  /** After a save in settings mode: back to the page the person came from. */
+  leave: () => void;
 }
 
 export interface ProfileSetupScreenState {
@@ -57,15 +57,12 @@ export interface ProfileSetupScreenState {
   askRemove: () => void;
   answerRemove: (yes: boolean) => Promise<void>;
   signOut: () => Promise<void>;
+  /** Settings mode's back: to where the page was opened from. */
+  leave: () => void;
 }
 
 /** What a save changes: the chosen avatar, or the removal of the identity. */
 type IdentityChange = { avatarId: string } | 'remove';
-
-function browserAddress(file: Blob) {
-  const uri = URL.createObjectURL(file);
-  return { uri, release: () => URL.revokeObjectURL(uri) };
-}
 
 /** State and actions of the profile identity setup: photo upload, avatar choice and removal. */
 export function useProfileSetupScreen({
@@ -74,7 +71,7 @@ export function useProfileSetupScreen({
   picker,
   snack,
   go,
-  addressFor = browserAddress,
+  leave,
 }: ProfileSetupScreenDeps): ProfileSetupScreenState {
   useNotifier(auth);
   const { avatars } = useRepositories();
@@ -92,7 +89,8 @@ export function useProfileSetupScreen({
   const shown = useStillShown();
   const begin = useLatestRequest(shown);
   const selectedRef = useRef<AvatarOption | null>(null);
-  const done = fromSettings ? '/settings' : '/dashboard';
+  // The first-time step always continues to My Day; a change made from settings returns to where it began.
+  const done = useCallback(() => (fromSettings ? leave() : go('/dashboard')), [fromSettings, leave, go]);
 
   const loadLibrary = useCallback(async () => {
     // A refresh keeps the grid and any error box as they are until the answer is in.
@@ -132,12 +130,7 @@ export function useProfileSetupScreen({
   const upload = useAction(
     async (file: PickedFile) => {
       setError(null);
-      const local = file.uri !== undefined ? { uri: file.uri, release: () => {} } : addressFor(file.bytes);
-      try {
-        return await auth.uploadProfilePhoto(local.uri, file.name);
-      } finally {
-        local.release();
-      }
+      return auth.uploadProfilePhoto(file);
     },
     {
       onDone: (message) => {
@@ -146,7 +139,7 @@ export function useProfileSetupScreen({
           return;
         }
         snack.show(texts.photoSaved);
-        go(done);
+        done();
       },
     },
   );
@@ -180,7 +173,7 @@ export function useProfileSetupScreen({
         if (message !== null) setError(message);
         else if (!removed) {
           snack.show(texts.avatarSaved);
-          go(done);
+          done();
         } else {
           selectedRef.current = null;
           setSelected(null);
@@ -246,5 +239,6 @@ export function useProfileSetupScreen({
     askRemove,
     answerRemove,
     signOut,
+    leave,
   };
 }
