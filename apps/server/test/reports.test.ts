@@ -193,6 +193,42 @@ describe('who sees and reviews which reports', () => {
     assert.equal(outsider.statusCode, 403);
   });
 
+  test('the team reaches down the whole chain, and a loop in the chart ends the walk', async () => {
+    const managerOf = async (key: string) =>
+      (
+        await t.db
+          .selectFrom('users')
+          .select('reporting_manager_id')
+          .where('id', '=', ids.get(key)!)
+          .executeTakeFirstOrThrow()
+      ).reporting_manager_id;
+    const setManager = (key: string, manager: number | null) =>
+      t.db
+        .updateTable('users')
+        .set({ reporting_manager_id: manager })
+        .where('id', '=', ids.get(key)!)
+        .execute();
+    const saved = { teamlead: await managerOf('teamlead'), manager: await managerOf('manager') };
+    const status = async (viewer: string, author: string) =>
+      (await get(viewer, `/api/reports?empId=${ids.get(author)}&limit=100`)).statusCode;
+    try {
+      // The team lead two levels below the manager, under the manager's employee.
+      await setManager('teamlead', ids.get('employee')!);
+      assert.equal(await status('manager', 'teamlead'), 200);
+      assert.equal(await status('employee', 'teamlead'), 200);
+      assert.ok((await authorsOf('manager', 'limit=100&fromDate=2000-01-01')).has(ids.get('teamlead')!));
+      // ... and the manager below the team lead: every one of them is above the others.
+      await setManager('manager', ids.get('teamlead')!);
+      assert.equal(await status('manager', 'teamlead'), 200);
+      assert.equal(await status('teamlead', 'manager'), 200);
+      assert.equal(await status('colleague', 'teamlead'), 403);
+      assert.ok(!(await authorsOf('manager', 'limit=100')).has(ids.get('hr')!));
+    } finally {
+      await setManager('teamlead', saved.teamlead);
+      await setManager('manager', saved.manager);
+    }
+  });
+
   test('HR sees the whole organisation; its review queue leaves out its own reports', async () => {
     const everyone = await authorsOf('hr', 'limit=100&fromDate=2000-01-01');
     assert.ok(everyone.has(ids.get('employee')!) && everyone.has(ids.get('teamlead')!));

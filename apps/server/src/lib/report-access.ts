@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { isLineManagerRole, isOrgRole, managersAbove, type ChartEntry } from './org-chart.ts';
 
@@ -16,20 +17,66 @@ export interface Viewer {
  * person-scoped read and write follows it: seeing is oneself, everyone below in the manager chain, and
  * everyone in the organisation for the org-wide roles. Reviewing also needs an approver role and is never
  * of oneself. Records that are one's own alone (one's checklist, inbox, filing a report) ask `isSelf`.
+ *
+ * A reach knows the viewer, the viewer's manager, everyone below the viewer and the people it was asked
+ * about, not the whole organisation: anyone else counts as outside it, so a forgotten person is refused,
+ * never let through.
  */
 export class Reach {
   private constructor(
     readonly viewer: Viewer,
-    private readonly chart: ReadonlyMap<number, ChartEntry>,
+    /** The people this reach knows of, each with their manager. */
+    private readonly known: ReadonlyMap<number, ChartEntry>,
+    /** Everyone below the viewer in the manager chain (the viewer too, when the chart loops back). */
+    private readonly below: ReadonlySet<number>,
   ) {}
 
-  static async of(db: Db, viewer: Viewer): Promise<Reach> {
-    const rows = await db
+  /**
+   * The viewer's reach, with `about` the people the request concerns (a report's author, a task's
+   * assignee), in one query however large the organisation: the team below the viewer is followed down the
+   * chart by the database. Org-wide roles see everyone and need no team.
+   */
+  static async of(db: Db, viewer: Viewer, about: readonly number[] = []): Promise<Reach> {
+    const wanted = [viewer.id, ...about];
+    const named = db
       .selectFrom('users')
-      .select(['id', 'reporting_manager_id'])
+      .select(['id', 'reporting_manager_id', sql<number>`0`.as('below')])
       .where('tenant_id', '=', viewer.tenant_id)
-      .execute();
-    return Reach.fromChart(viewer, rows);
+      .where((eb) =>
+        eb.or([
+          eb('id', 'in', wanted),
+          eb('id', '=', eb.selectFrom('users').select('reporting_manager_id').where('id', '=', viewer.id)),
+        ]),
+      );
+    const rows = isOrgRole(viewer.role)
+      ? await named.execute()
+      : await db
+          .withRecursive('team(id, reporting_manager_id)', (cte) =>
+            cte
+              .selectFrom('users')
+              .select(['id', 'reporting_manager_id'])
+              .where('tenant_id', '=', viewer.tenant_id)
+              .where('reporting_manager_id', '=', viewer.id)
+              // "union", not "union all": a loop in the chart adds no new rows and so ends the walk.
+              .union((qb) =>
+                qb
+                  .selectFrom('users')
+                  .innerJoin('team', 'team.id', 'users.reporting_manager_id')
+                  .select(['users.id', 'users.reporting_manager_id'])
+                  .where('users.tenant_id', '=', viewer.tenant_id),
+              ),
+          )
+          .selectFrom('team')
+          .select(['id', 'reporting_manager_id', sql<number>`1`.as('below')])
+          .unionAll(named)
+          .execute();
+    const known = new Map<number, ChartEntry>();
+    const below = new Set<number>();
+    for (const row of rows) {
+      known.set(row.id, { id: row.id, reporting_manager_id: row.reporting_manager_id });
+      if (Number(row.below) === 1) below.add(row.id);
+    }
+    return new Reach(viewer, known, below);
   }
 
   /**
@@ -37,15 +84,22 @@ export class Reach {
    * and reports to file), without reading the organisation chart.
    */
   static ownOnly(viewer: Viewer): Reach {
-    return new Reach(viewer, new Map([[viewer.id, { id: viewer.id, reporting_manager_id: null }]]));
+    return new Reach(
+      viewer,
+      new Map([[viewer.id, { id: viewer.id, reporting_manager_id: null }]]),
+      new Set(),
+    );
   }
 
   /** From the organisation's people when the caller has already loaded them. */
   static fromChart(viewer: Viewer, people: readonly ChartEntry[]): Reach {
-    return new Reach(
-      viewer,
-      new Map(people.map((p) => [p.id, { id: p.id, reporting_manager_id: p.reporting_manager_id }])),
+    const chart = new Map(
+      people.map((p) => [p.id, { id: p.id, reporting_manager_id: p.reporting_manager_id }]),
     );
+    const below = new Set(
+      people.filter((p) => managersAbove(p.id, chart).includes(viewer.id)).map((p) => p.id),
+    );
+    return new Reach(viewer, chart, below);
   }
 
   get orgWide(): boolean {
@@ -54,7 +108,7 @@ export class Reach {
 
   /** Whether the person belongs to the viewer's organisation at all. */
   inOrg(personId: number): boolean {
-    return this.chart.has(personId);
+    return this.known.has(personId);
   }
 
   isSelf(personId: number): boolean {
@@ -62,7 +116,7 @@ export class Reach {
   }
 
   manages(personId: number): boolean {
-    return personId !== this.viewer.id && managersAbove(personId, this.chart).includes(this.viewer.id);
+    return personId !== this.viewer.id && this.below.has(personId);
   }
 
   canSee(personId: number): boolean {
@@ -81,7 +135,7 @@ export class Reach {
     return (
       !this.isSelf(personId) &&
       isLineManagerRole(this.viewer.role) &&
-      this.chart.get(personId)?.reporting_manager_id === this.viewer.id
+      this.known.get(personId)?.reporting_manager_id === this.viewer.id
     );
   }
 
@@ -90,12 +144,12 @@ export class Reach {
     return (
       !this.isSelf(personId) &&
       this.inOrg(personId) &&
-      this.chart.get(this.viewer.id)?.reporting_manager_id === personId
+      this.known.get(this.viewer.id)?.reporting_manager_id === personId
     );
   }
 
-  /** Everyone below the viewer in the manager chain. */
+  /** Everyone below the viewer in the manager chain; org-wide viewers see the whole organisation instead. */
   team(): number[] {
-    return [...this.chart.keys()].filter((id) => this.manages(id));
+    return [...this.below].filter((id) => id !== this.viewer.id);
   }
 }

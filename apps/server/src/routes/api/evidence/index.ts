@@ -57,9 +57,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!file || file.purpose !== 'evidence') throw missing;
       if (request.caller) {
         const { user } = request.caller;
-        const reach = await Reach.of(app.db, user);
-        if (!reach.isSelf(file.owner_id)) {
+        if (!Reach.ownOnly(user).isSelf(file.owner_id)) {
           const authors = await authorsHoldingUpload(app.db, file.id);
+          const reach = await Reach.of(app.db, user, authors);
           if (!authors.some((author) => reach.canSee(author))) throw missing;
         }
       }

@@ -129,7 +129,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!target || target.tenant_id !== user.tenant_id || target.is_active !== 1) {
         throw notFound('This person was not found.');
       }
-      const refusal = refusalReason(await Reach.of(app.db, user), target.id, type);
+      const refusal = refusalReason(await Reach.of(app.db, user, [target.id]), target.id, type);
       if (refusal) throw forbidden(refusal);
 
       await createNotifications(

@@ -54,7 +54,7 @@ async function readableReport(
 ): Promise<{ report: Report; reach: Reach }> {
   const report = reportId === null ? undefined : await findReport(db, reportId);
   if (!report || report.tenant_id !== user.tenant_id) throw notFound('This report does not exist.');
-  const reach = await Reach.of(db, user);
+  const reach = await Reach.of(db, user, [report.employee_id]);
   if (!reach.canSee(report.employee_id)) throw forbidden('You are not allowed to see this report.');
   return { report, reach };
 }
@@ -80,7 +80,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { user } = callerOf(request);
       const q = request.query;
-      const reach = await Reach.of(app.db, user);
+      const empId = q.empId === undefined ? undefined : idOf(q.empId);
+      const reach = await Reach.of(app.db, user, typeof empId === 'number' ? [empId] : []);
       const filter = {
         tenantId: user.tenant_id,
         fromDate: q.fromDate,
@@ -89,8 +90,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         limit: q.limit ?? 100,
       };
       let scope: { employeeIds?: number[]; excludeEmployeeId?: number };
-      if (q.empId !== undefined) {
-        const empId = idOf(q.empId);
+      if (empId !== undefined) {
         // Another organisation's person answers like no one at all, so ids cannot be probed.
         if (empId === null || !reach.inOrg(empId)) throw notFound('This person was not found.');
         if (!reach.canSee(empId)) {
@@ -224,7 +224,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { user } = callerOf(request);
       const report = await findReport(app.db, idOf(request.query.id) ?? 0);
       if (!report || report.tenant_id !== user.tenant_id) throw notFound('This report does not exist.');
-      const reach = await Reach.of(app.db, user);
+      const reach = await Reach.of(app.db, user, [report.employee_id]);
       if (reach.isSelf(report.employee_id)) throw forbidden('You cannot review your own report.');
       if (!reach.canReview(report.employee_id)) throw forbidden('You are not allowed to review this report.');
       const decision = request.body.status;

@@ -44,7 +44,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const assignee = idOf(request.query.assignee) ?? user.id;
       // One's own tasks are the common case and need no look at the organisation chart.
       if (!Reach.ownOnly(user).isSelf(assignee)) {
-        const reach = await Reach.of(app.db, user);
+        const reach = await Reach.of(app.db, user, [assignee]);
         // Another organisation's person answers like no one at all, so ids cannot be probed.
         if (!reach.inOrg(assignee)) throw notFound('This person was not found.');
         if (!reach.canSee(assignee))
@@ -73,7 +73,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!task || task.tenant_id !== user.tenant_id) throw notFound('This task does not exist.');
       const allowed =
         Reach.ownOnly(user).isSelf(task.assignee_id) ||
-        (await Reach.of(app.db, user)).canReview(task.assignee_id);
+        (await Reach.of(app.db, user, [task.assignee_id])).canReview(task.assignee_id);
       if (!allowed) {
         throw forbidden('You can only update your own tasks.');
       }
