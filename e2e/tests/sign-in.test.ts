@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { browserOrSkip } from '../support/browser.ts';
 import { apiLogin } from '../support/server.ts';
 import { browserSession, signIn } from '../support/session.ts';
+import { shootBothSizes } from '../support/shots.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -42,6 +43,20 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
 
     await page.reload();
     await page.waitForURL('**/login');
+    await page.context().close();
+  });
+
+  test('"Forgot password?" opens its page from the keyboard, with Enter and with Space', async () => {
+    const page = await freshPage();
+    for (const key of ['Enter', ' ']) {
+      await page.goto(session.server.origin + '/login');
+      if (key === 'Enter') await shootBothSizes(page, 'sign-in');
+      await page.getByTestId('login-forgot').focus();
+      await page.keyboard.press(key);
+      await page.waitForURL('**/forgot-password');
+      await page.getByTestId('forgot-email').waitFor();
+    }
+    await shootBothSizes(page, 'forgot-password');
     await page.context().close();
   });
 

@@ -127,7 +127,9 @@ export default function LoginScreen() {
               <Button
                 mode="text"
                 onPress={state.forgotPassword}
-                accessibilityRole="link"
+                // A button, not a link: the web takes Enter and Space on a button, and a link here has no
+                // address for the browser to follow, so neither key would do anything.
+                accessibilityRole="button"
                 accessibilityLabel={authTexts.forgotPassword}
                 contentStyle={styles.touch}
                 testID="login-forgot"
