@@ -6,6 +6,7 @@
 import { reviewBenchmark } from './review.ts';
 import { serverBenchmark } from './server.ts';
 import { webBenchmark } from './web.ts';
+import { writesBenchmark } from './writes.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
@@ -17,3 +18,5 @@ if (wanted('review')) reviewBenchmark();
 if (wanted('web')) await webBenchmark();
 
 if (wanted('server')) await serverBenchmark(seconds);
+
+if (wanted('writes')) await writesBenchmark();
