@@ -51,23 +51,26 @@ export class Reach {
     const rows = isOrgRole(viewer.role)
       ? await named.execute()
       : await db
-          .withRecursive('team(id, reporting_manager_id)', (cte) =>
+          .withRecursive('team(id, reporting_manager_id, tenant_id)', (cte) =>
             cte
               .selectFrom('users')
-              .select(['id', 'reporting_manager_id'])
+              .select(['id', 'reporting_manager_id', 'tenant_id'])
               .where('tenant_id', '=', viewer.tenant_id)
               .where('reporting_manager_id', '=', viewer.id)
               // "union", not "union all": a loop in the chart adds no new rows and so ends the walk.
+              // The walk goes on below the organisation's own people only; the test is on the manager
+              // found so far (not on the person looked up), so people are looked up by their manager.
               .union((qb) =>
                 qb
                   .selectFrom('users')
                   .innerJoin('team', 'team.id', 'users.reporting_manager_id')
-                  .select(['users.id', 'users.reporting_manager_id'])
-                  .where('users.tenant_id', '=', viewer.tenant_id),
+                  .select(['users.id', 'users.reporting_manager_id', 'users.tenant_id'])
+                  .where('team.tenant_id', '=', viewer.tenant_id),
               ),
           )
           .selectFrom('team')
           .select(['id', 'reporting_manager_id', sql<number>`1`.as('below')])
+          .where('tenant_id', '=', viewer.tenant_id)
           .unionAll(named)
           .execute();
     const known = new Map<number, ChartEntry>();
