@@ -5,6 +5,7 @@
 // Run one part by name: `npm run bench -- web`, `-- server` or `-- review` (all parts when none is named).
 import { reviewBenchmark } from './review.ts';
 import { serverBenchmark } from './server.ts';
+import { startupBenchmark } from './startup.ts';
 import { webBenchmark } from './web.ts';
 import { writesBenchmark } from './writes.ts';
 
@@ -20,3 +21,5 @@ if (wanted('web')) await webBenchmark();
 if (wanted('server')) await serverBenchmark(seconds);
 
 if (wanted('writes')) await writesBenchmark();
+
+if (wanted('startup')) await startupBenchmark();
