@@ -1,5 +1,6 @@
-// Writes the icon font cut down to the glyphs the app can draw (see icon-glyphs.cjs): the full font
-// carries over seven thousand, the app uses a few hundred.
+// Writes the icon font cut down to the glyphs the app can draw (see icon-glyphs.cjs), and the glyph map
+// of just those beside it (same name, .json): the full font carries over seven thousand glyphs and its
+// map alone is 185 KB of JavaScript; the app uses a few hundred.
 //   node scripts/make-icon-subset.mjs <output .ttf>
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,4 +21,6 @@ const text = used.map((g) => String.fromCodePoint(g.codePoint)).join('');
 const font = await subsetFont(readFileSync(glyphs.fullFontPath(root)), text, { targetFormat: 'truetype' });
 mkdirSync(dirname(output), { recursive: true });
 writeFileSync(output, font);
+const map = Object.fromEntries(used.map((g) => [g.name, g.codePoint]));
+writeFileSync(output.replace(/\.ttf$/, '.json'), `${JSON.stringify(map)}\n`);
 console.log(`Icon font: ${used.length} glyphs, ${(font.length / 1024).toFixed(1)} KiB.`);
