@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import nodemailer from 'nodemailer';
+import { createRequire } from 'node:module';
+import type nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
@@ -42,7 +43,8 @@ export class Mailer {
         ? transport
         : config.smtp.host === ''
           ? null
-          : nodemailer.createTransport({
+          : // Loaded only when mail goes out by SMTP: most starts have none, and it is a tenth of a second.
+            (createRequire(import.meta.url)('nodemailer') as typeof nodemailer).createTransport({
               host: config.smtp.host,
               port: config.smtp.port,
               secure: config.smtp.port === 465,

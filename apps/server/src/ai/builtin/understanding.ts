@@ -4,8 +4,9 @@
  * plus the word lists of `lexicon.ts` for what the model does not know (Hinglish, office padding). The
  * model ships inside an npm package and runs in-process, so the reading is offline and deterministic.
  */
-import model from 'wink-eng-lite-web-model';
-import winkNLP, { type ItemEntity, type ItemSentence, type ItsFunction } from 'wink-nlp';
+import { createRequire } from 'node:module';
+import type winkNLP from 'wink-nlp';
+import type { ItemEntity, ItemSentence, ItsFunction } from 'wink-nlp';
 import {
   ALL_WORDS,
   BLOCK_PHRASES,
@@ -27,13 +28,44 @@ import {
   WORK_LEFT_PHRASES,
 } from './lexicon.ts';
 
-// Sentiment is not used; leaving it out of the pipe saves a fifth of the reading time.
-const nlp = winkNLP(model, ['sbd', 'negation', 'pos', 'ner']);
-const its = nlp.its;
-// The package's typings reject its own lemma and stem helpers (they take one more parameter than the
-// helper type allows); at run time they are used exactly as documented.
-const lemmaIts = its.lemma as unknown as ItsFunction<string>;
-const stemIts = its.stem as unknown as ItsFunction<string>;
+type Nlp = ReturnType<typeof winkNLP>;
+type Doc = ReturnType<Nlp['readDoc']>;
+
+interface Engine {
+  nlp: Nlp;
+  its: Nlp['its'];
+  lemmaIts: ItsFunction<string>;
+  stemIts: ItsFunction<string>;
+}
+
+let loaded: Engine | null = null;
+
+/**
+ * The English model, loaded on the first reading rather than when the server starts: it is a third of a
+ * second of start-up, and many processes (a restart, a worker, an admin command) never read a report.
+ */
+function engine(): Engine {
+  if (loaded) return loaded;
+  const require = createRequire(import.meta.url);
+  const create = require('wink-nlp') as typeof winkNLP;
+  // Sentiment is not used; leaving it out of the pipe saves a fifth of the reading time.
+  const nlp = create(require('wink-eng-lite-web-model') as Parameters<typeof winkNLP>[0], [
+    'sbd',
+    'negation',
+    'pos',
+    'ner',
+  ]);
+  const its = nlp.its;
+  // The package's typings reject its own lemma and stem helpers (they take one more parameter than the
+  // helper type allows); at run time they are used exactly as documented.
+  loaded = {
+    nlp,
+    its,
+    lemmaIts: its.lemma as unknown as ItsFunction<string>,
+    stemIts: its.stem as unknown as ItsFunction<string>,
+  };
+  return loaded;
+}
 
 /**
  * Longer texts are read up to this many characters, cut at a sentence end: a daily report that long
@@ -115,19 +147,27 @@ const HINGLISH_TALK = new Set([
 const DEVANAGARI_PERFECTIVE =
   /([\u0900-\u097F]+) (दिया|दिए|दी|किया|किए|की|लिया|लिए|भेजा|भेजे|हो गया|हो गए|हो गई)(?![\u0900-\u097F])/gu;
 
-const synonymOf = new Map<string, string>();
-for (const group of SYNONYM_GROUPS) {
-  const head = stemOf(group[0]);
-  for (const word of group) synonymOf.set(stemOf(word), head);
+let synonyms: Map<string, string> | null = null;
+
+/** Each word of a synonym group, by its stem, to the stem of the group's first word. */
+function synonymOf(): Map<string, string> {
+  if (synonyms) return synonyms;
+  synonyms = new Map();
+  for (const group of SYNONYM_GROUPS) {
+    const head = stemOf(group[0]);
+    for (const word of group) synonyms.set(stemOf(word), head);
+  }
+  return synonyms;
 }
 
 function stemOf(word: string): string {
+  const { nlp, stemIts } = engine();
   const doc = nlp.readDoc(word.toLowerCase());
   return doc.tokens().out(stemIts).join(' ');
 }
 
 function canonical(stem: string): string {
-  return synonymOf.get(stem) ?? stem;
+  return synonymOf().get(stem) ?? stem;
 }
 
 // No word is this long; a run of letters without a space (a pasted hash, a held-down key) would cost
@@ -150,7 +190,8 @@ function bounded(text: string): string {
   return space > 0 ? head.slice(0, space) : head;
 }
 
-function tokensOf(doc: ReturnType<typeof nlp.readDoc>): Token[] {
+function tokensOf(doc: Doc): Token[] {
+  const { its, lemmaIts, stemIts } = engine();
   const temporal = new Set<number>();
   doc.entities().each((entity: ItemEntity) => {
     const type = entity.out(its.type);
@@ -300,7 +341,7 @@ export function readText(raw: string): Reading {
   );
   const cached = cache.get(text);
   if (cached) return cached;
-  const doc = nlp.readDoc(text);
+  const doc = engine().nlp.readDoc(text);
   const tokens = tokensOf(doc);
   const sentences: Sentence[] = [];
   let offset = 0;
