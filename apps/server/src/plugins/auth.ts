@@ -90,17 +90,18 @@ export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
     return { user, device };
   }
 
-  app.addHook('onRequest', async (request) => {
+  // A callback hook rather than an async one: the public routes, the busiest, then cost no promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     // Unknown addresses fall through to the not-found handler, which also serves the web app's deep links.
-    if (request.is404) return;
+    if (request.is404) return done();
     const config = request.routeOptions.config;
-    if (config.public === true) {
-      if (config.optionalUser === true) request.caller = await resolveCaller(request);
-      return;
-    }
-    const caller = await resolveCaller(request);
-    if (!caller) throw unauthorized();
-    request.caller = caller;
+    if (config.public === true && config.optionalUser !== true) return done();
+    resolveCaller(request).then((caller) => {
+      if (config.public === true) request.caller = caller;
+      else if (!caller) return done(unauthorized());
+      else request.caller = caller;
+      done();
+    }, done);
   });
 }
 

@@ -32,6 +32,32 @@ export interface ReportView {
   createdAt: string;
 }
 
+// A report's task list is stored as JSON text and never changes once filed, while the same reports are
+// listed over and over. Each text is read once and the result kept (frozen, as answers share it); the
+// oldest are dropped past the limit.
+const PARSED_TASKS_LIMIT = 2000;
+const parsedTasks = new Map<string, ReportTaskEntry[]>();
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+function tasksOf(text: string): ReportTaskEntry[] {
+  let tasks = parsedTasks.get(text);
+  if (tasks === undefined) {
+    tasks = deepFreeze(JSON.parse(text) as ReportTaskEntry[]);
+    if (parsedTasks.size >= PARSED_TASKS_LIMIT) {
+      parsedTasks.delete(parsedTasks.keys().next().value as string);
+    }
+    parsedTasks.set(text, tasks);
+  }
+  return tasks;
+}
+
 export function toReportView(report: Report): ReportView {
   return {
     id: report.id,
@@ -43,7 +69,7 @@ export function toReportView(report: Report): ReportView {
     totalHours: report.total_hours,
     reviewed: report.reviewed === 1,
     source: report.source,
-    tasks: JSON.parse(report.tasks) as ReportTaskEntry[],
+    tasks: tasksOf(report.tasks),
     reviewedBy: report.reviewed_by,
     reviewedAt: report.reviewed_at,
     createdAt: report.created_at,
