@@ -1,8 +1,11 @@
 // Benchmarks, each printed with its baseline from the same run (shared, noisy machines: ratios, not seconds).
 //   1. the web app's compressed bytes before its first screen, and its paint times on slow and fast set-ups;
 //   2. the server's read throughput in one process, as ratios to a bare Fastify hello from the same run;
-//   3. the built-in AI review: its judgement on the labelled reports, and its time against a plain split.
-// Run one part by name: `npm run bench -- web`, `-- server` or `-- review` (all parts when none is named).
+//   3. the built-in AI review: its judgement on the labelled reports, and its time against a plain split;
+//   4. writes by 200 people at once, with one server process and with one per core, against the hello;
+//   5. start-up time and memory of the compiled server against the TypeScript loader.
+// Run one part by name: `npm run bench -- web`, `-- server`, `-- review`, `-- writes` or `-- startup` (all
+// parts when none is named).
 import { reviewBenchmark } from './review.ts';
 import { serverBenchmark } from './server.ts';
 import { startupBenchmark } from './startup.ts';

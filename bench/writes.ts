@@ -184,10 +184,13 @@ const json = (person: Person, method: string, path: string, body: unknown): Requ
 
 const STATUSES = ['InProgress', 'Blocked', 'NotStarted'];
 
-const operations: Array<{ name: string; run: (origin: string, people: Person[]) => Promise<Figures> }> = [
+const operations: Array<{
+  name: string;
+  run: (origin: string, people: Person[], duration?: number) => Promise<Figures>;
+}> = [
   {
     name: 'task status change (PUT /api/tasks)',
-    run: (origin, people) =>
+    run: (origin, people, duration = seconds) =>
       load(
         origin,
         (n) => {
@@ -196,7 +199,7 @@ const operations: Array<{ name: string; run: (origin: string, people: Person[]) 
             status: STATUSES[Math.floor(n / PEOPLE) % STATUSES.length],
           });
         },
-        { duration: seconds },
+        { duration },
       ),
   },
   {
@@ -262,6 +265,14 @@ export async function writesBenchmark(): Promise<void> {
         LOGIN_FAILURES_PER_ADDRESS: '1000',
       });
       try {
+        // The first worker answers while the others still start; the load waits for all of them.
+        for (
+          const deadline = Date.now() + 60_000;
+          workers > 1 && !/Server processes: \d+/.test(server.output());
+        ) {
+          if (Date.now() > deadline) throw new Error(`Not every worker started:\n${server.output()}`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
         // Signed in once, on the first server; the tokens hold across restarts on one data folder.
         for (let i = 0; i < people.length; i += 20) {
           await Promise.all(
@@ -278,6 +289,8 @@ export async function writesBenchmark(): Promise<void> {
             }),
           );
         }
+        // One unreported second of status changes, so first-use costs fall outside the figures.
+        await operations[0].run(server.origin, people, 1);
         for (const operation of operations) {
           const figures = await operation.run(server.origin, people);
           const failed = figures.failed > 0 ? `, ${figures.failed} failed` : '';
