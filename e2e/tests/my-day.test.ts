@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { browserOrSkip } from '../support/browser.ts';
 import { apiLogin } from '../support/server.ts';
 import { browserSession, signIn } from '../support/session.ts';
+import { shootBothSizes } from '../support/shots.ts';
 
 const chromiumPath = browserOrSkip();
 const colleague = 'colleague@voreld.example';
@@ -110,6 +111,53 @@ describe('a day from My Day in the web app', { skip: chromiumPath === null }, ()
     assert.ok(reminder, 'the reminder is among the colleague’s notifications');
     assert.equal(reminder.type, 'Reminder');
     assert.equal(reminder.isRead, false);
+    await page.context().close();
+  });
+  test('the message to the manager takes the keyboard: focus in the field, spaces typed, Escape closes', async () => {
+    const page = await freshPage();
+    await page.goto(session.server.origin + '/login');
+    await signIn(page, 'employee@voreld.example');
+    await page.waitForURL('**/dashboard');
+    await page.getByTestId('tour-skip').click();
+    await page.getByTestId('tour-sheet').waitFor({ state: 'hidden' });
+
+    const sheet = page.getByTestId('quick-actions-sheet');
+    const input = page.getByTestId('message-input');
+    const focusedTestId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const openDialog = async () => {
+      // As a keyboard user would: the sheet from its app-bar button, then the message action in it.
+      await page.getByTestId('dashboard-quick-actions').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('quick-action-message-manager').click();
+      await input.waitFor();
+      await sheet.waitFor({ state: 'hidden' });
+    };
+
+    await openDialog();
+    // The field has the focus and keeps it once the sheet behind has gone.
+    await page.waitForTimeout(600);
+    assert.equal(await focusedTestId(), 'message-input');
+    await page.keyboard.type('Running late today');
+    assert.equal(await input.inputValue(), 'Running late today');
+    assert.equal(await sheet.count(), 0, 'typing a space reopens nothing behind the dialog');
+    await shootBothSizes(page, 'message-to-manager');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    assert.equal(await sheet.count(), 0);
+    assert.equal(
+      await focusedTestId(),
+      'dashboard-quick-actions',
+      'focus is back where the sheet was opened',
+    );
+
+    // Opened again it starts empty and still sends.
+    await openDialog();
+    assert.equal(await input.inputValue(), '');
+    await page.keyboard.type('See you at ten');
+    await page.getByTestId('message-send').click();
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

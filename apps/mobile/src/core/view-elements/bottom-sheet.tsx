@@ -1,5 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
 
@@ -13,6 +13,12 @@ export interface BottomSheetProps {
   closeLabel: string;
   /** Whether pulling the handle down closes the sheet. */
   draggable?: boolean;
+  /**
+   * Runs once the sheet has gone: its closing animation is over and, in the browser, focus is back on
+   * what opened it. What the sheet hands on to (a dialog) opens here, or the focus given back lands
+   * behind it.
+   */
+  onClosed?: () => void;
   testID?: string;
   backdropTestID?: string;
   handleTestID?: string;
@@ -28,6 +34,7 @@ export function BottomSheet({
   onDismiss,
   closeLabel,
   draggable = true,
+  onClosed,
   testID,
   backdropTestID,
   handleTestID,
@@ -46,8 +53,25 @@ export function BottomSheet({
     }),
   ).current;
 
+  // Android's modal tells nothing when it has gone; there the sheet counts as gone once it is hidden.
+  const reportsDismiss = Platform.OS !== 'android';
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (!reportsDismiss && wasVisible.current && !visible) closed.current?.();
+    wasVisible.current = visible;
+  }, [visible, reportsDismiss]);
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      onDismiss={reportsDismiss ? () => closed.current?.() : undefined}
+      testID={testID === undefined ? undefined : `${testID}-modal`}
+    >
       <View style={styles.frame}>
         <Pressable
           style={styles.backdrop}

@@ -122,6 +122,9 @@ describe('DashboardScreen', () => {
     fireEvent.press(await screen.findByTestId('dashboard-quick-actions'));
     expect(screen.getByLabelText('Unpin: Submit daily report')).toBeTruthy();
     fireEvent.press(screen.getByTestId('quick-action-message-manager'));
+    // The dialog waits for the sheet to be gone, so that the focus the sheet gives back cannot leave it.
+    expect(screen.queryByTestId('message-input')).toBeNull();
+    act(() => screen.UNSAFE_getByProps({ testID: 'quick-actions-sheet-modal' }).props.onDismiss());
     fireEvent.changeText(await screen.findByTestId('message-input'), 'Running late today');
     fireEvent.press(screen.getByTestId('message-send'));
     await waitFor(() => expect(AppSnack.current?.message).toBe('Message sent'));

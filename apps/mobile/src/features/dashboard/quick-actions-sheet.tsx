@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -21,6 +22,9 @@ export function QuickActionsSheet({
 }) {
   const palette = usePalette();
   const t = useTr();
+  // The message dialog opens once the sheet has gone: the sheet gives focus back to its opener as it
+  // leaves, and a dialog already open by then would lose the focus to the page behind it.
+  const afterClose = useRef<(() => void) | null>(null);
   const open = (action: QuickAction) => {
     state.closeSheet();
     push(action.route);
@@ -31,6 +35,11 @@ export function QuickActionsSheet({
       onDismiss={state.closeSheet}
       closeLabel={d.closeSheet}
       draggable={false}
+      onClosed={() => {
+        const next = afterClose.current;
+        afterClose.current = null;
+        next?.();
+      }}
       testID="quick-actions-sheet"
     >
       <ScrollView contentContainerStyle={styles.sheetContent}>
@@ -75,8 +84,8 @@ export function QuickActionsSheet({
             accessibilityRole="button"
             accessibilityLabel={t('messageManager')}
             onPress={() => {
+              afterClose.current = onMessageManager;
               state.closeSheet();
-              onMessageManager();
             }}
             style={[styles.actionRow, styles.actionMain]}
             testID="quick-action-message-manager"
