@@ -77,8 +77,9 @@ describe('several server processes (SERVER_WORKERS)', { timeout: 120_000 }, () =
     const workers = [...new Set(answers.map((a) => a.pid))].sort();
     assert.ok(workers.length >= 2, `answered by ${workers.join(', ')} only`);
     assert.ok(!workers.includes(primary), 'the primary only supervises');
-    // Each process marks the data folder, so a restore refuses while any of them runs.
-    for (const pid of [primary, ...workers]) assert.ok(marks(t.dataDir).includes(pid), `mark of ${pid}`);
+    // Each process marks the SQLite data folder, so a restore refuses while any of them runs.
+    if (!t.location.databaseUrl)
+      for (const pid of [primary, ...workers]) assert.ok(marks(t.dataDir).includes(pid), `mark of ${pid}`);
 
     // A worker killed outright is replaced, and the others answer in the meantime.
     const victim = workers[0];
