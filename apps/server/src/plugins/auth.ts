@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Device, User } from '../db/schema.ts';
-import { findDeviceById, touchDevice } from '../db/repositories/devices.ts';
-import { findUserById } from '../db/repositories/users.ts';
+import { findDeviceWithUser, touchDevice } from '../db/repositories/devices.ts';
 import { unauthorized } from '../lib/http-error.ts';
 import type { TokenService } from '../lib/tokens.ts';
 
@@ -72,17 +71,17 @@ export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
     if (!token) return null;
     const claims = await tokens.verifyAccessToken(token);
     if (!claims) return null;
-    const device = await findDeviceById(app.db, claims.deviceId);
+    const found = await findDeviceWithUser(app.db, claims.deviceId);
+    if (!found) return null;
+    const { device, user } = found;
     if (
-      !device ||
       device.user_id !== claims.userId ||
       device.status !== 'active' ||
       device.session_generation !== claims.generation
     ) {
       return null;
     }
-    const user = await findUserById(app.db, claims.userId);
-    if (!user || user.is_active !== 1) return null;
+    if (user.is_active !== 1) return null;
     const now = app.clock();
     if (now.getTime() - Date.parse(device.last_active_at) > TOUCH_INTERVAL_MS) {
       await touchDevice(app.db, device.id, now.toISOString());

@@ -1,8 +1,72 @@
 import type { Db } from '../database.ts';
-import type { Device } from '../schema.ts';
+import type { Device, User } from '../schema.ts';
 
 export function findDeviceById(db: Db, id: number): Promise<Device | undefined> {
   return db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * A device and the person it belongs to, read together: every signed-in request needs both, and one query
+ * costs about half of two.
+ */
+export async function findDeviceWithUser(
+  db: Db,
+  deviceId: number,
+): Promise<{ device: Device; user: User } | undefined> {
+  const row = await db
+    .selectFrom('devices')
+    .innerJoin('users', 'users.id', 'devices.user_id')
+    .selectAll('users')
+    .select([
+      'devices.id as device_id',
+      'devices.user_id as device_user_id',
+      'devices.client_device_id as device_client_device_id',
+      'devices.type as device_type',
+      'devices.name as device_name',
+      'devices.os as device_os',
+      'devices.browser as device_browser',
+      'devices.status as device_status',
+      'devices.last_active_at as device_last_active_at',
+      'devices.refresh_token_hash as device_refresh_token_hash',
+      'devices.session_generation as device_session_generation',
+      'devices.created_at as device_created_at',
+      'devices.revoked_at as device_revoked_at',
+    ])
+    .where('devices.id', '=', deviceId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const {
+    device_id,
+    device_user_id,
+    device_client_device_id,
+    device_type,
+    device_name,
+    device_os,
+    device_browser,
+    device_status,
+    device_last_active_at,
+    device_refresh_token_hash,
+    device_session_generation,
+    device_created_at,
+    device_revoked_at,
+    ...user
+  } = row;
+  const device: Device = {
+    id: device_id,
+    user_id: device_user_id,
+    client_device_id: device_client_device_id,
+    type: device_type,
+    name: device_name,
+    os: device_os,
+    browser: device_browser,
+    status: device_status,
+    last_active_at: device_last_active_at,
+    refresh_token_hash: device_refresh_token_hash,
+    session_generation: device_session_generation,
+    created_at: device_created_at,
+    revoked_at: device_revoked_at,
+  };
+  return { device, user };
 }
 
 export function findDeviceByRefreshHash(db: Db, hash: string): Promise<Device | undefined> {
