@@ -12,7 +12,8 @@ import { startServer } from '../e2e/support/server.ts';
 import { signIn } from '../e2e/support/session.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'apps/mobile/dist');
+// WEB_DIST measures another build (one made with other settings) instead of the repository's own.
+const dist = process.env.WEB_DIST || join(root, 'apps/mobile/dist');
 const KiB = 1024;
 const JS_TARGET_KIB = 380;
 const FONT_TARGET_KIB = 100;
@@ -103,7 +104,7 @@ export async function webBenchmark(): Promise<void> {
   if (build.status !== 0) throw new Error('The web app did not build.');
   const chromium = findChromium();
   if (!chromium) throw new Error('The web benchmark needs Chromium (set CHROME_PATH).');
-  const server = await startServer({ LOG_LEVEL: 'warn', LOGIN_FAILURES_PER_ADDRESS: '1000' });
+  const server = await startServer({ LOG_LEVEL: 'warn', LOGIN_FAILURES_PER_ADDRESS: '1000', WEB_DIST: dist });
   let browser: Browser | undefined;
   try {
     browser = await launch(chromium);

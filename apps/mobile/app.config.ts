@@ -61,8 +61,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/brand/sevra-ai-icon.png' },
     plugins: [
       // On the web each screen becomes its own file, fetched when first shown, so the sign-in page does
-      // not wait for the code of every other screen. Phone bundles stay whole.
-      ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+      // not wait for the code of every other screen. Phone bundles stay whole. SEVRA_WEB_ONE_BUNDLE=1
+      // builds the web app as one file, to compare the two.
+      [
+        'expo-router',
+        {
+          asyncRoutes: {
+            web: process.env.SEVRA_WEB_ONE_BUNDLE === '1' ? false : 'production',
+            default: false,
+          },
+        },
+      ],
       // Tokens are kept without a biometric prompt, so the app has no reason to ask for Face ID.
       ['expo-secure-store', { faceIDPermission: false }],
       [
