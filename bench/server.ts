@@ -80,11 +80,6 @@ function copyWithManyPeople(server: RunningServer): string {
   return dir;
 }
 
-function line(name: string, rate: number, hello: number, target: string, p99: number): string {
-  const ratio = rate / hello;
-  return `${name}: ${rate.toFixed(0)} req/s, p99 ${p99} ms, ${ratio.toFixed(3)}× hello (target ${target})`;
-}
-
 export async function serverBenchmark(seconds: number): Promise<void> {
   const hello = await startHello();
   const env = { LOG_LEVEL: 'info', LOGIN_FAILURES_PER_ADDRESS: '1000' };
@@ -102,29 +97,44 @@ export async function serverBenchmark(seconds: number): Promise<void> {
     await throughput(`${server.origin}/api/tasks`, 1, employee);
     await throughput(reportsUrl, 1, manager);
 
-    const base = await throughput(`${hello.origin}/`, seconds);
-    const health = await throughput(`${server.origin}/api/health`, seconds);
-    const me = await throughput(`${server.origin}/api/auth/me`, seconds, employee);
-    const tasks = await throughput(`${server.origin}/api/tasks`, seconds, employee);
-    const reports = await throughput(reportsUrl, seconds, manager);
+    // Each figure is paired with a hello window right before it, so a machine that speeds up or slows down
+    // during the run (other work on it) moves both sides of a ratio alike.
+    const paired = async (url: string, headers: Record<string, string> = {}) => {
+      const base = await throughput(`${hello.origin}/`, seconds);
+      const measured = await throughput(url, seconds, headers);
+      return { ...measured, ratio: measured.rate / base.rate, base: base.rate };
+    };
+    const rows: [string, string, Awaited<ReturnType<typeof paired>>][] = [
+      ['GET /api/health', '≥ 0.6', await paired(`${server.origin}/api/health`)],
+      ['GET /api/auth/me', '≥ 0.35', await paired(`${server.origin}/api/auth/me`, employee)],
+      ['GET /api/tasks', '≥ 0.25', await paired(`${server.origin}/api/tasks`, employee)],
+      ["manager's GET /api/reports", '≥ 0.1', await paired(reportsUrl, manager)],
+    ];
 
     bigDir = copyWithManyPeople(server);
     big = await startServer({ ...env, DATA_DIR: bigDir });
     const bigManager = { authorization: `Bearer ${await tokenOf(big, 'manager@voreld.example')}` };
-    await throughput(`${big.origin}/api/reports?limit=100`, 1, bigManager);
-    const bigReports = await throughput(`${big.origin}/api/reports?limit=100`, seconds, bigManager);
+    const bigUrl = `${big.origin}/api/reports?limit=100`;
+    await throughput(bigUrl, 1, bigManager);
+    // The demo organisation's list again right before, so the two are compared at the same moment.
+    const small = await paired(reportsUrl, manager);
+    const bigReports = await paired(bigUrl, bigManager);
 
     console.log(
-      `server, one process, ${CONNECTIONS} connections, ${seconds} s each (LOG_LEVEL=info, the default):`,
+      `server, one process, ${CONNECTIONS} connections, ${seconds} s each (LOG_LEVEL=info, the default), ` +
+        'each against a bare Fastify hello measured just before it:',
     );
-    console.log(`  bare Fastify hello: ${base.rate.toFixed(0)} req/s, p99 ${base.p99} ms (baseline)`);
-    console.log('  ' + line('GET /api/health', health.rate, base.rate, '≥ 0.6', health.p99));
-    console.log('  ' + line('GET /api/auth/me', me.rate, base.rate, '≥ 0.35', me.p99));
-    console.log('  ' + line('GET /api/tasks', tasks.rate, base.rate, '≥ 0.25', tasks.p99));
-    console.log('  ' + line("manager's GET /api/reports", reports.rate, base.rate, '≥ 0.1', reports.p99));
+    for (const [name, target, row] of rows) {
+      console.log(
+        `  ${name}: ${row.rate.toFixed(0)} req/s (hello ${row.base.toFixed(0)}), p99 ${row.p99} ms, ` +
+          `${row.ratio.toFixed(3)}× hello (target ${target})`,
+      );
+    }
+    const slower = small.ratio / bigReports.ratio;
     console.log(
-      `  the same with ${EXTRA_PEOPLE} more people: ${bigReports.rate.toFixed(0)} req/s, ` +
-        `p99 ${bigReports.p99} ms, ${(reports.rate / bigReports.rate).toFixed(2)}× slower (target ≤ 2)`,
+      `  manager's GET /api/reports with ${EXTRA_PEOPLE} more people: ${bigReports.rate.toFixed(0)} req/s, ` +
+        `p99 ${bigReports.p99} ms, ${bigReports.ratio.toFixed(3)}× hello; ${slower.toFixed(2)}× slower than ` +
+        `without them (${small.ratio.toFixed(3)}× hello just before) (target ≤ 2)`,
     );
   } finally {
     hello.stop();
