@@ -3,6 +3,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import {
   CompiledQuery,
+  type Compilable,
   Kysely,
   Migrator,
   PostgresDialect,
@@ -159,4 +160,26 @@ export async function migrateToLatest(db: Db): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`Database migration${failed ? ` ${failed.migrationName}` : ''} failed: ${reason}`);
   }
+}
+
+/**
+ * A query whose only varying part is its one value, built and compiled once per database instead of on
+ * every call: for the lookups every request makes, where building and compiling the query cost as much
+ * as running it. `build` gets a stand-in value; each call runs the compiled text with the real one.
+ */
+export function reusableQuery<Row, Value>(
+  build: (db: Db, value: Value) => Compilable<Row>,
+  standIn: NoInfer<Value>,
+): (db: Db, value: Value) => Promise<Row[]> {
+  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  return async (db, value) => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(db, standIn).compile();
+      if (query.parameters.length !== 1) throw new Error('A reusable query takes exactly one value.');
+      compiled.set(db, query);
+    }
+    const result = await db.executeQuery<Row>({ ...query, parameters: [value] });
+    return result.rows;
+  };
 }

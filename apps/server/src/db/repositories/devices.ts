@@ -1,9 +1,34 @@
-import type { Db } from '../database.ts';
+import { reusableQuery, type Db } from '../database.ts';
 import type { Device, User } from '../schema.ts';
 
 export function findDeviceById(db: Db, id: number): Promise<Device | undefined> {
   return db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+const deviceWithUser = reusableQuery(
+  (db: Db, deviceId: number) =>
+    db
+      .selectFrom('devices')
+      .innerJoin('users', 'users.id', 'devices.user_id')
+      .selectAll('users')
+      .select([
+        'devices.id as device_id',
+        'devices.user_id as device_user_id',
+        'devices.client_device_id as device_client_device_id',
+        'devices.type as device_type',
+        'devices.name as device_name',
+        'devices.os as device_os',
+        'devices.browser as device_browser',
+        'devices.status as device_status',
+        'devices.last_active_at as device_last_active_at',
+        'devices.refresh_token_hash as device_refresh_token_hash',
+        'devices.session_generation as device_session_generation',
+        'devices.created_at as device_created_at',
+        'devices.revoked_at as device_revoked_at',
+      ])
+      .where('devices.id', '=', deviceId),
+  0,
+);
 
 /**
  * A device and the person it belongs to, read together: every signed-in request needs both, and one query
@@ -13,27 +38,7 @@ export async function findDeviceWithUser(
   db: Db,
   deviceId: number,
 ): Promise<{ device: Device; user: User } | undefined> {
-  const row = await db
-    .selectFrom('devices')
-    .innerJoin('users', 'users.id', 'devices.user_id')
-    .selectAll('users')
-    .select([
-      'devices.id as device_id',
-      'devices.user_id as device_user_id',
-      'devices.client_device_id as device_client_device_id',
-      'devices.type as device_type',
-      'devices.name as device_name',
-      'devices.os as device_os',
-      'devices.browser as device_browser',
-      'devices.status as device_status',
-      'devices.last_active_at as device_last_active_at',
-      'devices.refresh_token_hash as device_refresh_token_hash',
-      'devices.session_generation as device_session_generation',
-      'devices.created_at as device_created_at',
-      'devices.revoked_at as device_revoked_at',
-    ])
-    .where('devices.id', '=', deviceId)
-    .executeTakeFirst();
+  const [row] = await deviceWithUser(db, deviceId);
   if (!row) return undefined;
   const {
     device_id,
