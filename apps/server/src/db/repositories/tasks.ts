@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import type { Db } from '../database.ts';
+import { reusableQuery, type Db } from '../database.ts';
 import type { TasksTable, TaskStatus } from '../schema-reports.ts';
 
 export type Task = Selectable<TasksTable>;
@@ -31,16 +31,22 @@ export function toTaskView(task: Task): TaskView {
 }
 
 /** Open work first, soonest deadline first; tasks without a deadline after those with one. */
+// Asked on every look at one's task list; compiled once (see reusableQuery).
+const tasksOfAssignee = reusableQuery(
+  (db: Db, assigneeId: number) =>
+    db
+      .selectFrom('tasks')
+      .selectAll()
+      .where('assignee_id', '=', assigneeId)
+      .orderBy(sql`case when status = 'Completed' then 1 else 0 end`)
+      .orderBy(sql`case when due_date is null then 1 else 0 end`)
+      .orderBy('due_date')
+      .orderBy('id'),
+  0,
+);
+
 export function listTasksOf(db: Db, assigneeId: number): Promise<Task[]> {
-  return db
-    .selectFrom('tasks')
-    .selectAll()
-    .where('assignee_id', '=', assigneeId)
-    .orderBy(sql`case when status = 'Completed' then 1 else 0 end`)
-    .orderBy(sql`case when due_date is null then 1 else 0 end`)
-    .orderBy('due_date')
-    .orderBy('id')
-    .execute();
+  return tasksOfAssignee(db, assigneeId);
 }
 
 export function findTask(db: Db, id: number): Promise<Task | undefined> {
