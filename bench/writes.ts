@@ -175,6 +175,38 @@ async function load(
   };
 }
 
+/**
+ * A fixed number of requests from 200 clients at once, timed here: autocannon ends a fixed amount only at
+ * its next one-second tick, which would cap a short run's rate.
+ */
+async function fixedAmount(origin: string, setup: (n: number) => Request, amount: number): Promise<Figures> {
+  let next = 0;
+  let failed = 0;
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: PEOPLE }, async () => {
+      for (let n = next++; n < amount; n = next++) {
+        const request = setup(n);
+        const sent = performance.now();
+        try {
+          const response = await fetch(origin + request.path, request);
+          await response.arrayBuffer();
+          if (!response.ok) failed++;
+        } catch {
+          failed++;
+        }
+        latencies.push(performance.now() - sent);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (share: number) =>
+    Math.round(latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))]);
+  return { p50: at(0.5), p99: at(0.99), perSecond: amount / elapsed, failed };
+}
+
 const json = (person: Person, method: string, path: string, body: unknown): Request => ({
   method: method as Request['method'],
   path,
@@ -223,7 +255,7 @@ const operations: Array<{
     // Three days a report may be filed for (yesterday, today, tomorrow): three per person at most.
     name: 'report submit (POST /api/reports)',
     run: (origin, people) =>
-      load(
+      fixedAmount(
         origin,
         (n) => {
           const person = people[n % PEOPLE];
@@ -241,7 +273,7 @@ const operations: Array<{
             ],
           });
         },
-        { amount: PEOPLE * 3 },
+        PEOPLE * 3,
       ),
   },
 ];
