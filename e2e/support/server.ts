@@ -41,6 +41,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         HOST: '127.0.0.1',
         PORT: String(port),
         DATA_DIR: dataDir,
+        // Set, though empty, so a developer's .env cannot point the browser tests at another database.
+        DATABASE_URL: '',
         WEB_DIST: join(root, 'apps/mobile/dist'),
         NODE_ENV: 'development',
         LOG_LEVEL: 'warn',

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { databaseFile, openDatabase } from '../src/db/database.ts';
 import { runAdminCommand } from '../src/lib/admin-commands.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from './helpers.ts';
+import { createTestApp, DEMO_PASSWORD, processEnv, type TestApp } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EMAIL = 'employee@voreld.example';
@@ -110,12 +110,7 @@ describe('operator password reset', () => {
       ['--import', 'tsx', 'src/admin.ts', 'reset-password', 'hr@voreld.example'],
       {
         cwd: serverDir,
-        env: {
-          ...process.env,
-          DATA_DIR: t.dataDir,
-          DATABASE_URL: t.location.databaseUrl ?? '',
-          LOG_LEVEL: 'silent',
-        },
+        env: processEnv(t),
         encoding: 'utf8',
       },
     );

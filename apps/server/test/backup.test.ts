@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { databaseFile } from '../src/db/database.ts';
-import { createTestApp, TEST_DATABASE_URL, type TestApp } from './helpers.ts';
+import { createTestApp, processEnv, TEST_DATABASE_URL, type TestApp } from './helpers.ts';
 import { upload } from './report-fixtures.ts';
 import { killServer, send, signIn, startServer, type ServerProcess } from './support/server-process.ts';
 
@@ -18,12 +18,7 @@ const onSqlite = { skip: TEST_DATABASE_URL ? 'the SQLite file itself' : false };
 function admin(t: TestApp, args: string[]): Promise<{ status: number | null; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: t.dataDir,
-      DATABASE_URL: t.location.databaseUrl ?? '',
-      LOG_LEVEL: 'silent',
-    },
+    env: processEnv(t),
   });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));

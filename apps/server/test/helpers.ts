@@ -135,6 +135,20 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
 }
 
+/**
+ * The environment of a child process (the server, the admin command) working on a test's data folder and
+ * database. DATABASE_URL is set even when empty, so a developer's .env cannot point the child elsewhere.
+ */
+export function processEnv(t: TestApp, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    DATA_DIR: t.dataDir,
+    DATABASE_URL: t.location.databaseUrl ?? '',
+    LOG_LEVEL: 'silent',
+    ...extra,
+  };
+}
+
 export interface DemoPeople {
   /** Demo user ids by the part of their e-mail before the @, plus `seller`: someone on another team. */
   ids: Map<string, number>;

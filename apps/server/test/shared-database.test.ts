@@ -10,7 +10,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { queueMail } from '../src/db/repositories/outbox.ts';
 import { countHit, forgetEndedWindows } from '../src/db/repositories/rate-limits.ts';
 import { Mailer } from '../src/lib/mailer.ts';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from './helpers.ts';
+import { createTestApp, DEMO_PASSWORD, processEnv, type TestApp } from './helpers.ts';
 import { reportBody, tasksOf, today } from './report-fixtures.ts';
 
 // Several server processes on one database must behave as one server: whatever one process decides or
@@ -192,18 +192,14 @@ describe('outbox delivery from several processes', () => {
 async function serverProcess(t: TestApp): Promise<{ port: number; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/serve-app.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: t.dataDir,
-      DATABASE_URL: t.location.databaseUrl ?? '',
-      LOG_LEVEL: 'silent',
+    env: processEnv(t, {
       WEB_DIST: t.config.webDist,
       SEVRA_DEMO_PASSWORD: DEMO_PASSWORD,
       // Sign-ins under way at once each hold a place in the failure allowances until they succeed.
       LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: '100',
       LOGIN_FAILURES_PER_ACCOUNT: '100',
       LOGIN_FAILURES_PER_ADDRESS: '100',
-    },
+    }),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestApp } from '../helpers.ts';
-import { DEMO_PASSWORD } from '../helpers.ts';
+import { DEMO_PASSWORD, processEnv } from '../helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -21,11 +21,7 @@ export interface ServerProcess {
 export async function startServer(t: TestApp, env: Record<string, string> = {}): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: t.dataDir,
-      // Set, though empty, so a developer's .env cannot point the server elsewhere.
-      DATABASE_URL: t.location.databaseUrl ?? '',
+    env: processEnv(t, {
       HOST: '127.0.0.1',
       PORT: '0',
       NODE_ENV: 'development',
@@ -35,7 +31,7 @@ export async function startServer(t: TestApp, env: Record<string, string> = {}):
       SMTP_HOST: '',
       UPLOAD_MIN_FREE_BYTES: '0',
       ...env,
-    },
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
