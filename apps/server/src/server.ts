@@ -61,7 +61,8 @@ function startMessage(
       : `Data folder: ${config.dataDir}`,
   ];
   if (workers.length > 0) lines.push(`Server processes: ${workers.length} (${workers.join(', ')})`);
-  if (state.seeded) lines.push('Seeded the demo organisation VORELD.');
+  if (state.seeded)
+    lines.push('Seeded the demo organisation VORELD (and KESTREL, a second one kept apart from it).');
   if (state.empty) {
     lines.push(
       'The database holds no organisation yet. Create one with: npm run admin -- create-org <code> <name>',
