@@ -164,7 +164,7 @@ async function load(
     connections: PEOPLE,
     pipelining: 1,
     ...limit,
-    requests: [{ setupRequest: (request: Request) => ({ ...request, headers: {}, ...setup(n++) }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, headers: {}, ...setup(n++) }) }],
   });
   return {
     p50: result.latency.p50,
