@@ -1,11 +1,6 @@
 import { createSheet } from './repositories/daily-tasks.ts';
+import { seedMoment } from './seed-dates.ts';
 import type { SeedContext, SeedStep } from './seed.ts';
-
-const HOUR = 3_600_000;
-
-function at(ctx: SeedContext, dayOffset: number, hour: number): string {
-  return new Date(ctx.today.getTime() + dayOffset * 24 * HOUR + hour * HOUR).toISOString();
-}
 
 type Item = { title: string; note?: string };
 
@@ -100,7 +95,7 @@ export const seedMyDay: SeedStep = async (ctx) => {
         message: notice.message,
         type: 'info',
         is_read: notice.read ? 1 : 0,
-        created_at: at(ctx, -notice.daysAgo, 7),
+        created_at: seedMoment(ctx, -notice.daysAgo, 7),
       });
     }
 
@@ -117,7 +112,7 @@ export const seedMyDay: SeedStep = async (ctx) => {
         assignedByName: manager.name,
         items,
       },
-      at(ctx, 0, 8),
+      seedMoment(ctx, 0, 8),
     );
     notifications.push(
       {
@@ -127,7 +122,7 @@ export const seedMyDay: SeedStep = async (ctx) => {
         message: `${manager.name} assigned you ${items.length} items for today. Mark each one done or not done.`,
         type: 'info',
         is_read: 0,
-        created_at: at(ctx, 0, 8),
+        created_at: seedMoment(ctx, 0, 8),
       },
       {
         recipient_id: person.id,
@@ -137,7 +132,7 @@ export const seedMyDay: SeedStep = async (ctx) => {
           'Please submit your daily work report for yesterday. Your manager is waiting for your update.',
         type: 'Reminder',
         is_read: 1,
-        created_at: at(ctx, -1, 18),
+        created_at: seedMoment(ctx, -1, 18),
       },
       {
         recipient_id: manager.id,
@@ -146,7 +141,7 @@ export const seedMyDay: SeedStep = async (ctx) => {
         message: 'I have finished the handover notes for the release. Could we go through them tomorrow?',
         type: 'info',
         is_read: ctx.random() < 0.5 ? 1 : 0,
-        created_at: at(ctx, -1, 15),
+        created_at: seedMoment(ctx, -1, 15),
       },
     );
   }

@@ -1,7 +1,6 @@
 import type { TaskStatus } from './schema-reports.ts';
 import type { SeedContext, SeedStep } from './seed.ts';
-
-const DAY = 86_400_000;
+import { isWeekday, seedDay as day, seedMoment as moment } from './seed-dates.ts';
 
 interface Leaver {
   key: string;
@@ -76,20 +75,11 @@ const LEAVERS: readonly Leaver[] = [
   },
 ];
 
-function day(ctx: SeedContext, offset: number): string {
-  return new Date(ctx.today.getTime() + offset * DAY).toISOString().slice(0, 10);
-}
-
-function moment(ctx: SeedContext, offset: number, hour: number): string {
-  return new Date(ctx.today.getTime() + offset * DAY + hour * 3_600_000).toISOString();
-}
-
 /** The last `count` weekdays up to and including `offset`, oldest first. */
 function weekdaysUpTo(ctx: SeedContext, offset: number, count: number): number[] {
   const days: number[] = [];
   for (let o = offset; days.length < count; o--) {
-    const weekday = new Date(ctx.today.getTime() + o * DAY).getUTCDay();
-    if (weekday !== 0 && weekday !== 6) days.unshift(o);
+    if (isWeekday(ctx, o)) days.unshift(o);
   }
   return days;
 }

@@ -1,7 +1,6 @@
 import type { SeedContext, SeedStep } from './seed.ts';
 import type { TaskStatus } from './schema-reports.ts';
-
-const DAY = 86_400_000;
+import { isWeekday, seedDay as day, seedMoment as moment } from './seed-dates.ts';
 
 type Template = { title: string; project: string; work: string[] };
 
@@ -269,19 +268,6 @@ const REPLIES = [
 
 function pick<T>(ctx: SeedContext, items: readonly T[]): T {
   return items[Math.floor(ctx.random() * items.length)];
-}
-
-function day(ctx: SeedContext, offset: number): string {
-  return new Date(ctx.today.getTime() + offset * DAY).toISOString().slice(0, 10);
-}
-
-function moment(ctx: SeedContext, offset: number, hour: number): string {
-  return new Date(ctx.today.getTime() + offset * DAY + hour * 3_600_000).toISOString();
-}
-
-function isWeekday(ctx: SeedContext, offset: number): boolean {
-  const weekday = new Date(ctx.today.getTime() + offset * DAY).getUTCDay();
-  return weekday !== 0 && weekday !== 6;
 }
 
 // Every person gets work in all four states, and some of the open work is past its deadline.
