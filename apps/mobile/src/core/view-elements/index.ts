@@ -42,3 +42,4 @@ export * from './confirm-dialog';
 export * from './language-picker';
 export * from './sign-out';
 export * from './text-entry-dialog';
+export * from './page-column';
