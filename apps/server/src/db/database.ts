@@ -24,6 +24,7 @@ import * as m004 from './migrations/004-daily-checklists.ts';
 import * as m005 from './migrations/005-task-completion-before-done.ts';
 import * as m006 from './migrations/006-shared-limits-and-mail-claims.ts';
 import * as m007 from './migrations/007-audit-trail.ts';
+import * as m009 from './migrations/009-projects-and-team-figures.ts';
 
 export type Db = Kysely<Database>;
 
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '005-task-completion-before-done': m005,
   '006-shared-limits-and-mail-claims': m006,
   '007-audit-trail': m007,
+  '009-projects-and-team-figures': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,6 +5,7 @@ import type {
   ReportsTable,
   TasksTable,
 } from './schema-reports.ts';
+import type { ProjectsTable, ReminderSendsTable } from './schema-team.ts';
 
 /** Flags are stored as 0/1 integers so the same columns work on SQLite and Postgres. */
 export type Flag = number;
@@ -218,6 +219,8 @@ export interface Database {
   daily_task_items: DailyTaskItemsTable;
   rate_limit_windows: RateLimitWindowsTable;
   audit_entries: AuditEntriesTable;
+  projects: ProjectsTable;
+  reminder_sends: ReminderSendsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
