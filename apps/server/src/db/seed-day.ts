@@ -1,4 +1,5 @@
 import { createSheet } from './repositories/daily-tasks.ts';
+import { NOTIFICATION_KINDS as KINDS, titleOf } from '../lib/notification-kinds.ts';
 import { seedMoment } from './seed-dates.ts';
 import type { SeedContext, SeedStep } from './seed.ts';
 
@@ -118,28 +119,28 @@ export const seedMyDay: SeedStep = async (ctx) => {
       {
         recipient_id: person.id,
         sender_id: manager.id,
-        title: 'Today’s checklist is ready',
+        title: titleOf('checklistReady'),
         message: `${manager.name} assigned you ${items.length} items for today. Mark each one done or not done.`,
-        type: 'info',
+        type: KINDS.checklistReady.type,
         is_read: 0,
         created_at: seedMoment(ctx, 0, 8),
       },
       {
         recipient_id: person.id,
         sender_id: manager.id,
-        title: 'Daily report reminder',
+        title: titleOf('reportReminder'),
         message:
           'Please submit your daily work report for yesterday. Your manager is waiting for your update.',
-        type: 'Reminder',
+        type: KINDS.reportReminder.type,
         is_read: 1,
         created_at: seedMoment(ctx, -1, 18),
       },
       {
         recipient_id: manager.id,
         sender_id: person.id,
-        title: `Message from ${person.name}`,
+        title: titleOf('messageFrom', person.name),
         message: 'I have finished the handover notes for the release. Could we go through them tomorrow?',
-        type: 'info',
+        type: KINDS.messageFrom.type,
         is_read: ctx.random() < 0.5 ? 1 : 0,
         created_at: seedMoment(ctx, -1, 15),
       },

@@ -1,4 +1,5 @@
 import type { TaskStatus } from './schema-reports.ts';
+import { NOTIFICATION_KINDS as KINDS, titleOf } from '../lib/notification-kinds.ts';
 import type { SeedContext, SeedStep } from './seed.ts';
 import { isWeekday, seedDay as day, seedMoment as moment } from './seed-dates.ts';
 
@@ -241,9 +242,9 @@ export const seedLeavers: SeedStep = async (ctx) => {
         {
           recipient_id: person.id,
           sender_id: managerId,
-          title: 'Report approved',
+          title: titleOf('reportApproved'),
           message: `${managerName} approved your report for ${day(ctx, lastDay)}.`,
-          type: 'report_approved',
+          type: KINDS.reportApproved.type,
           is_read: 1,
           created_at: moment(ctx, lastDay + 1, 10),
         },

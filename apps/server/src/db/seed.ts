@@ -2,6 +2,7 @@ import type { Insertable, Transaction } from 'kysely';
 import type { Db } from './database.ts';
 import type { Database, TenantsTable } from './schema.ts';
 import { hashPassword } from '../lib/passwords.ts';
+import { NOTIFICATION_KINDS as KINDS, titleOf } from '../lib/notification-kinds.ts';
 import { seedMyDay } from './seed-day.ts';
 import { seedLeavers } from './seed-leavers.ts';
 import { seedReports } from './seed-reports.ts';
@@ -343,9 +344,9 @@ const seedWelcome: SeedStep = async (ctx) => {
       [...ctx.people.values()].map((id) => ({
         recipient_id: id,
         sender_id: ctx.people.get('hr') ?? null,
-        title: 'Welcome to Sevra AI',
+        title: titleOf('welcome'),
         message: 'Your workspace is ready. Submit your first daily work log to get started.',
-        type: 'info',
+        type: KINDS.welcome.type,
         is_read: 0,
         created_at: now,
       })),

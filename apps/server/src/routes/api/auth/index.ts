@@ -16,7 +16,6 @@ import {
   normaliseEmail,
   toAuthUser,
 } from '../../../db/repositories/users.ts';
-import { createNotifications } from '../../../db/repositories/notifications.ts';
 import { queueMail } from '../../../db/repositories/outbox.ts';
 import {
   recordRefreshRefused,
@@ -26,6 +25,7 @@ import {
   recordSignOut,
 } from '../../../lib/sign-in-audit.ts';
 import { HttpError, unauthorized } from '../../../lib/http-error.ts';
+import { notify } from '../../../lib/notification-kinds.ts';
 import { verifyPassword } from '../../../lib/passwords.ts';
 import { hashRefreshToken, newRefreshToken } from '../../../lib/tokens.ts';
 import { describeUserAgent } from '../../../lib/user-agent.ts';
@@ -282,15 +282,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           (h) => h.id !== account.id,
         );
         const message = `${account.name} (${account.email}) asked for a password reset. Please set a new password for this account and let them know.`;
-        await createNotifications(
+        await notify(
           trx,
-          handlers.map((h) => ({
-            recipientId: h.id,
-            senderId: null,
-            title: 'Password reset requested',
-            message,
-            type: 'PasswordReset',
-          })),
+          'passwordReset',
+          handlers.map((h) => ({ recipientId: h.id, senderId: null, message })),
           now,
         );
         await queueMail(

@@ -1,7 +1,11 @@
+import { NOTIFICATION_KINDS } from '../../../lib/notification-kinds.ts';
 import type { Reach } from '../../../lib/report-access.ts';
 
 /** The kinds of notification one person may send another; everything else is written by the server. */
-export const SENDABLE_TYPES = ['Reminder', 'info'] as const;
+export const SENDABLE_TYPES = [
+  NOTIFICATION_KINDS.reportReminder.type,
+  NOTIFICATION_KINDS.messageFrom.type,
+] as const;
 export type SendableType = (typeof SENDABLE_TYPES)[number];
 
 export function sendableType(raw: string | undefined): SendableType | null {

@@ -5,7 +5,6 @@ import type { User } from '../../../db/schema.ts';
 import { TASK_STATUSES, type TaskStatus } from '../../../db/schema-reports.ts';
 import { recordAudit } from '../../../db/repositories/audit.ts';
 import { findUploadByPublicPath } from '../../../db/repositories/files.ts';
-import { createNotifications } from '../../../db/repositories/notifications.ts';
 import {
   addComment,
   decideReport,
@@ -24,6 +23,7 @@ import { callerActor } from '../../../lib/audit-context.ts';
 import { idOf } from '../../../lib/common-schemas.ts';
 import { evidencePathOf } from '../../../lib/evidence.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
+import { notify } from '../../../lib/notification-kinds.ts';
 import { isApproverRole, Reach } from '../../../lib/report-access.ts';
 import { createdReply, errors, okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
@@ -240,15 +240,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           subject: { type: 'report', id: report.id },
           details: { authorId: report.employee_id, reportDate: report.report_date },
         });
-        await createNotifications(
+        await notify(
           trx,
+          approved ? 'reportApproved' : 'reportRejected',
           [
             {
               recipientId: report.employee_id,
               senderId: user.id,
-              title: approved ? 'Report approved' : 'Report rejected',
               message: `${user.name} ${approved ? 'approved' : 'rejected'} your report for ${report.report_date}.`,
-              type: approved ? 'report_approved' : 'report_rejected',
             },
           ],
           now,
@@ -310,15 +309,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           now,
         });
         if (report.employee_id !== user.id) {
-          await createNotifications(
+          await notify(
             trx,
+            'reportComment',
             [
               {
                 recipientId: report.employee_id,
                 senderId: user.id,
-                title: 'New comment on your report',
                 message: `${user.name} on your report for ${report.report_date}: ${text.slice(0, 140)}`,
-                type: 'report_comment',
               },
             ],
             now,
