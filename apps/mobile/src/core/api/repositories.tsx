@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ApiClient } from '@/core/api-client';
+import { VersionRepository } from '@/core/app-version';
 
 import { AiReviewRepository } from './ai-review-repository';
 import { AvatarRepository } from './avatar-repository';
@@ -25,6 +26,7 @@ export interface Repositories {
   readonly reports: ReportRepository;
   readonly tasks: TaskRepository;
   readonly uploads: UploadRepository;
+  readonly versions: VersionRepository;
 }
 
 /** The repositories over `api`; the root makes them once over the shared client. */
@@ -40,6 +42,7 @@ export function createRepositories(api: ApiClient): Repositories {
     reports: new ReportRepository(api),
     tasks: new TaskRepository(api),
     uploads: new UploadRepository(api),
+    versions: new VersionRepository(api),
   };
 }
 
