@@ -24,7 +24,10 @@ import * as m004 from './migrations/004-daily-checklists.ts';
 import * as m005 from './migrations/005-task-completion-before-done.ts';
 import * as m006 from './migrations/006-shared-limits-and-mail-claims.ts';
 import * as m007 from './migrations/007-audit-trail.ts';
+import * as m008 from './migrations/008-report-refiling.ts';
 import * as m009 from './migrations/009-projects-and-team-figures.ts';
+import * as m011 from './migrations/011-settings-preferences-reminders.ts';
+import * as m012 from './migrations/012-coin-ledger-rewards-lessons.ts';
 
 export type Db = Kysely<Database>;
 
@@ -43,7 +46,10 @@ const migrations: Record<string, Migration> = {
   '005-task-completion-before-done': m005,
   '006-shared-limits-and-mail-claims': m006,
   '007-audit-trail': m007,
+  '008-report-refiling': m008,
   '009-projects-and-team-figures': m009,
+  '011-settings-preferences-reminders': m011,
+  '012-coin-ledger-rewards-lessons': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -2,10 +2,21 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 import type {
   ReportAttachmentsTable,
   ReportCommentsTable,
+  ReportRevisionsTable,
   ReportsTable,
   TasksTable,
 } from './schema-reports.ts';
+import type { SettingsTables } from './schema-settings.ts';
 import type { ProjectsTable, ReminderSendsTable } from './schema-team.ts';
+import type { CommunityTables } from './schema-community.ts';
+import type {
+  CoinLedgerTable,
+  CoinWalletsTable,
+  LessonCompletionsTable,
+  LessonsTable,
+  RedemptionsTable,
+  RewardCatalogTable,
+} from './schema-grow.ts';
 
 /** Flags are stored as 0/1 integers so the same columns work on SQLite and Postgres. */
 export type Flag = number;
@@ -25,6 +36,8 @@ export interface TenantsTable {
   /** JSON array of language codes. */
   languages: string;
   referral_enabled: Flag;
+  /** IANA time zone in which the organisation's days, streaks and redemption half-years are counted. */
+  time_zone: Generated<string>;
   created_at: string;
 }
 
@@ -199,7 +212,7 @@ export interface UploadedFilesTable {
   created_at: string;
 }
 
-export interface Database {
+export interface Database extends CommunityTables, SettingsTables {
   tenants: TenantsTable;
   departments: DepartmentsTable;
   users: UsersTable;
@@ -215,12 +228,19 @@ export interface Database {
   reports: ReportsTable;
   report_attachments: ReportAttachmentsTable;
   report_comments: ReportCommentsTable;
+  report_revisions: ReportRevisionsTable;
   daily_task_sheets: DailyTaskSheetsTable;
   daily_task_items: DailyTaskItemsTable;
   rate_limit_windows: RateLimitWindowsTable;
   audit_entries: AuditEntriesTable;
   projects: ProjectsTable;
   reminder_sends: ReminderSendsTable;
+  coin_ledger: CoinLedgerTable;
+  coin_wallets: CoinWalletsTable;
+  reward_catalog: RewardCatalogTable;
+  redemptions: RedemptionsTable;
+  lessons: LessonsTable;
+  lesson_completions: LessonCompletionsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
