@@ -115,6 +115,7 @@ const ROWS: Row[] = [
   // Open to everyone: status, organisation branding, telemetry and pictures loaded without a bearer.
   { route: 'GET /api/health', expect: OPEN, request: get('/api/health') },
   { route: 'GET /api/app-version', expect: OPEN, request: get('/api/app-version') },
+  { route: 'GET /api/knowledge', expect: SIGNED_IN, request: get('/api/knowledge') },
   { route: 'GET /api/branding', expect: OPEN, request: get('/api/branding?code=VORELD') },
   {
     route: 'GET /api/branding/logos/:name',

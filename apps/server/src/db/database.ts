@@ -26,6 +26,7 @@ import * as m006 from './migrations/006-shared-limits-and-mail-claims.ts';
 import * as m007 from './migrations/007-audit-trail.ts';
 import * as m008 from './migrations/008-report-refiling.ts';
 import * as m009 from './migrations/009-projects-and-team-figures.ts';
+import * as m010 from './migrations/010-knowledge-articles.ts';
 import * as m011 from './migrations/011-settings-preferences-reminders.ts';
 import * as m012 from './migrations/012-coin-ledger-rewards-lessons.ts';
 
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '007-audit-trail': m007,
   '008-report-refiling': m008,
   '009-projects-and-team-figures': m009,
+  '010-knowledge-articles': m010,
   '011-settings-preferences-reminders': m011,
   '012-coin-ledger-rewards-lessons': m012,
 };

@@ -8,6 +8,7 @@ import type {
 } from './schema-reports.ts';
 import type { SettingsTables } from './schema-settings.ts';
 import type { ProjectsTable, ReminderSendsTable } from './schema-team.ts';
+import type { KnowledgeArticlesTable } from './schema-knowledge.ts';
 import type { CommunityTables } from './schema-community.ts';
 import type {
   CoinLedgerTable,
@@ -233,6 +234,7 @@ export interface Database extends CommunityTables, SettingsTables {
   daily_task_items: DailyTaskItemsTable;
   rate_limit_windows: RateLimitWindowsTable;
   audit_entries: AuditEntriesTable;
+  knowledge_articles: KnowledgeArticlesTable;
   projects: ProjectsTable;
   reminder_sends: ReminderSendsTable;
   coin_ledger: CoinLedgerTable;

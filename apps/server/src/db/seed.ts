@@ -6,6 +6,7 @@ import { NOTIFICATION_KINDS as KINDS, titleOf } from '../lib/notification-kinds.
 import { seedMyDay } from './seed-day.ts';
 import { seedLeavers } from './seed-leavers.ts';
 import { seedReports } from './seed-reports.ts';
+import { seedKnowledge } from './seed-knowledge.ts';
 
 export const DEMO_TENANT_CODE = 'VORELD';
 const DOMAIN = 'voreld.example';
@@ -362,6 +363,7 @@ export const DEMO_SEED_STEPS: SeedStep[] = [
   seedWelcome,
   seedMyDay,
   seedReports,
+  seedKnowledge,
 ];
 
 const VORELD: OrganisationPlan = {
