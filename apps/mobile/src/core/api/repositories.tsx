@@ -8,6 +8,7 @@ import { AvatarRepository } from './avatar-repository';
 import { CommentRepository } from './comment-repository';
 import { DailyTaskRepository } from './daily-task-repository';
 import { EmployeeRepository } from './employee-repository';
+import { GrowRepository } from './grow-repository';
 import { NotificationRepository } from './notification-repository';
 import { PasswordRecoveryRepository } from './password-recovery-repository';
 import { ReportRepository } from './report-repository';
@@ -21,6 +22,7 @@ export interface Repositories {
   readonly comments: CommentRepository;
   readonly dailyTasks: DailyTaskRepository;
   readonly employees: EmployeeRepository;
+  readonly grow: GrowRepository;
   readonly notifications: NotificationRepository;
   readonly passwordRecovery: PasswordRecoveryRepository;
   readonly reports: ReportRepository;
@@ -37,6 +39,7 @@ export function createRepositories(api: ApiClient): Repositories {
     comments: new CommentRepository(api),
     dailyTasks: new DailyTaskRepository(api),
     employees: new EmployeeRepository(api),
+    grow: new GrowRepository(api),
     notifications: new NotificationRepository(api),
     passwordRecovery: new PasswordRecoveryRepository(api),
     reports: new ReportRepository(api),
