@@ -62,6 +62,8 @@ interface Context {
 
 interface Row {
   route: string;
+  /** Tells apart two rows of one route that ask different things of it. */
+  variant?: string;
   expect: Statuses;
   request(ctx: Context, caller: Who): Promise<InjectOptions> | InjectOptions;
 }
@@ -210,6 +212,12 @@ const ROWS: Row[] = [
     route: 'GET /api/reports',
     expect: [401, 200, 200, 403, 200, 200, 200, 404],
     request: (ctx) => get(`/api/reports?empId=${ctx.ids.get('employee')}`)(),
+  },
+  {
+    route: 'GET /api/reports',
+    variant: 'one report by its id',
+    expect: EMPLOYEE_RECORD,
+    request: (ctx) => get(`/api/reports?id=${ctx.employeeReport}`)(),
   },
   {
     route: 'POST /api/reports',
@@ -382,6 +390,11 @@ const OWNED_ROWS: OwnedRow[] = [
     route: 'GET /api/reports',
     expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
     request: (target) => get(`/api/reports?empId=${target.person}`)(),
+  },
+  {
+    route: 'GET /api/reports',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => get(`/api/reports?id=${target.report}`)(),
   },
   {
     route: 'PUT /api/reports',
@@ -666,11 +679,12 @@ describe('access table', () => {
     const stale = [...listed].filter((key) => !registered.has(key));
     assert.deepEqual(missing, [], 'routes without a row in the access table');
     assert.deepEqual(stale, [], 'rows for routes the server does not have');
-    assert.equal(listed.size, ROWS.length, 'a route has two rows');
+    const named = new Set(ROWS.map((row) => `${row.route} ${row.variant ?? ''}`));
+    assert.equal(named.size, ROWS.length, 'a route has two rows');
   });
 
   for (const row of ROWS) {
-    test(row.route, async () => {
+    test(row.variant ? `${row.route} (${row.variant})` : row.route, async () => {
       const got: Record<string, number> = {};
       const wanted: Record<string, number> = {};
       for (const caller of WHO) {

@@ -43,7 +43,27 @@ export interface ReportsTable {
   tasks: string;
   reviewed_by: number | null;
   reviewed_at: string | null;
+  /** When the report as it stands was filed (a re-filing moves it). */
   created_at: string;
+  /** How many times a rejected filing of this day was replaced; 0 for a first filing. */
+  revision: Generated<number>;
+}
+
+/** A filing of a report that was rejected and then replaced by the author; the report keeps its id. */
+export interface ReportRevisionsTable {
+  id: Generated<number>;
+  report_id: number;
+  /** The report's revision this filing was (0 for the first). */
+  revision: number;
+  status: ReportStatus;
+  summary: string;
+  total_hours: number;
+  source: string;
+  tasks: string;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
+  filed_at: string;
+  replaced_at: string;
 }
 
 /** Which evidence files a report holds; decides who may load them. */

@@ -27,6 +27,8 @@ export const NOTIFICATION_KINDS = {
   reportComment: { type: 'report_comment', title: 'New comment on your report', opens: '/reports' },
   /** To an approver: a report waits for their decision. The title must not say "report" (→ My Reports). */
   approvalWaiting: { type: 'approval', title: 'Approval waiting', opens: '/approvals' },
+  /** To the reviewer who rejected a report, when its author files the day again. Same title rule. */
+  approvalRefiled: { type: 'approval_refiled', title: 'Approval waiting: filed again', opens: '/approvals' },
   /** To a person who has not reported today (from their manager, or the daily reminder). */
   reportReminder: { type: 'Reminder', title: 'Daily report reminder', opens: '/report' },
   /** To the assignee of a new task. */

@@ -24,6 +24,7 @@ export const AUDIT_ACTIONS = {
   'report.filed': 'work',
   'report.approved': 'work',
   'report.rejected': 'work',
+  'report.refiled': 'work',
   'reward.redeemed': 'money',
   'benefit.claimed': 'money',
   'preferences.changed': 'settings',

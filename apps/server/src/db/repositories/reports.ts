@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../database.ts';
-import { isUniqueViolation } from '../dialect.ts';
+import { isUniqueViolation, toCount } from '../dialect.ts';
 import type { ReportCommentsTable, ReportsTable, ReportStatus } from '../schema-reports.ts';
 
 export type Report = Selectable<ReportsTable>;
@@ -30,6 +30,8 @@ export interface ReportView {
   reviewedBy: number | null;
   reviewedAt: string | null;
   createdAt: string;
+  /** How many times a rejected filing of this day was replaced by the author; 0 for a first filing. */
+  revision: number;
 }
 
 // A report's task list is stored as JSON text and never changes once filed, while the same reports are
@@ -73,6 +75,7 @@ export function toReportView(report: Report): ReportView {
     reviewedBy: report.reviewed_by,
     reviewedAt: report.reviewed_at,
     createdAt: report.created_at,
+    revision: report.revision,
   };
 }
 
@@ -147,6 +150,107 @@ export function findReport(db: Db, id: number): Promise<Report | undefined> {
   return db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The author's report for a day, if there is one (there is at most one). */
+export function findReportOfDay(db: Db, employeeId: number, reportDate: string): Promise<Report | undefined> {
+  return db
+    .selectFrom('reports')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where('report_date', '=', reportDate)
+    .executeTakeFirst();
+}
+
+/** The report could not be filed again: it is no longer a rejected one (filed again, or reviewed anew). */
+export class ReportNotRefileableError extends Error {
+  constructor() {
+    super('This report can no longer be filed again.');
+    this.name = 'ReportNotRefileableError';
+  }
+}
+
+export type RefiledContent = Pick<
+  NewReport,
+  'summary' | 'totalHours' | 'source' | 'tasks' | 'uploadIds' | 'now'
+>;
+
+/**
+ * Replaces a rejected report with a new filing of the same day: the rejected filing is kept in
+ * report_revisions, and the report (same id, same comment thread) goes back to Submitted with the new
+ * content. Two simultaneous re-filings cannot both land: the archived revision is unique per report and
+ * the update only moves the very revision that was read, still Rejected. `alongside` runs in the same
+ * transaction.
+ */
+export async function refileReport(
+  db: Db,
+  rejected: Report,
+  content: RefiledContent,
+  alongside?: (trx: Db, row: Report) => Promise<void>,
+): Promise<Report> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('report_revisions')
+        .values({
+          report_id: rejected.id,
+          revision: rejected.revision,
+          status: rejected.status,
+          summary: rejected.summary,
+          total_hours: rejected.total_hours,
+          source: rejected.source,
+          tasks: rejected.tasks,
+          reviewed_by: rejected.reviewed_by,
+          reviewed_at: rejected.reviewed_at,
+          filed_at: rejected.created_at,
+          replaced_at: content.now,
+        })
+        .execute();
+      const row = await trx
+        .updateTable('reports')
+        .set({
+          status: 'Submitted',
+          summary: content.summary,
+          total_hours: content.totalHours,
+          source: content.source,
+          tasks: JSON.stringify(content.tasks),
+          reviewed: 0,
+          reviewed_by: null,
+          reviewed_at: null,
+          created_at: content.now,
+          revision: rejected.revision + 1,
+        })
+        .where('id', '=', rejected.id)
+        .where('status', '=', 'Rejected')
+        .where('revision', '=', rejected.revision)
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) throw new ReportNotRefileableError();
+      // Earlier evidence stays linked: the archived filing still names it, and its readers may open it.
+      if (content.uploadIds.length > 0) {
+        await trx
+          .insertInto('report_attachments')
+          .values(content.uploadIds.map((upload_id) => ({ report_id: row.id, upload_id })))
+          .onConflict((oc) => oc.columns(['report_id', 'upload_id']).doNothing())
+          .execute();
+      }
+      await alongside?.(trx, row);
+      return row;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ReportNotRefileableError();
+    throw error;
+  }
+}
+
+/** The filings of a report that were rejected and replaced, oldest first. */
+export function listRevisions(db: Db, reportId: number) {
+  return db
+    .selectFrom('report_revisions')
+    .selectAll()
+    .where('report_id', '=', reportId)
+    .orderBy('revision')
+    .execute();
+}
+
 export interface ReportFilter {
   tenantId: number;
   /** Only these authors; undefined means every author of the organisation. */
@@ -158,17 +262,38 @@ export interface ReportFilter {
   limit: number;
 }
 
-/** Newest first. */
-export async function listReports(db: Db, filter: ReportFilter): Promise<Report[]> {
-  if (filter.employeeIds && filter.employeeIds.length === 0) return [];
-  let query = db.selectFrom('reports').selectAll().where('tenant_id', '=', filter.tenantId);
+export interface ReportPage {
+  reports: Report[];
+  /** How many reports match the filter, beyond the limit too. */
+  total: number;
+}
+
+/**
+ * Newest first; reports waiting for review (status Submitted) oldest first instead, so that when there are
+ * more than the limit the ones cut are the most recent, never the longest waiting. One query: every row
+ * carries the count of all matching rows.
+ */
+export async function listReports(db: Db, filter: ReportFilter): Promise<ReportPage> {
+  if (filter.employeeIds && filter.employeeIds.length === 0) return { reports: [], total: 0 };
+  let query = db
+    .selectFrom('reports')
+    .selectAll()
+    .select(sql<number | string>`count(*) over ()`.as('matching'))
+    .where('tenant_id', '=', filter.tenantId);
   if (filter.employeeIds) query = query.where('employee_id', 'in', filter.employeeIds);
   if (filter.excludeEmployeeId !== undefined)
     query = query.where('employee_id', '!=', filter.excludeEmployeeId);
   if (filter.fromDate) query = query.where('report_date', '>=', filter.fromDate);
   if (filter.toDate) query = query.where('report_date', '<=', filter.toDate);
   if (filter.status) query = query.where('status', '=', filter.status as ReportStatus);
-  return query.orderBy('report_date', 'desc').orderBy('id', 'desc').limit(filter.limit).execute();
+  const direction = filter.status === 'Submitted' ? 'asc' : 'desc';
+  const rows = await query
+    .orderBy('report_date', direction)
+    .orderBy('id', direction)
+    .limit(filter.limit)
+    .execute();
+  const total = rows.length === 0 ? 0 : toCount(rows[0].matching);
+  return { reports: rows, total };
 }
 
 /**
@@ -209,6 +334,39 @@ export function toCommentView(comment: ReportComment): CommentView {
     text: comment.text,
     createdAt: comment.created_at,
   };
+}
+
+/**
+ * The caller's latest comment on the report when it has the same text and was written at or after `since`:
+ * a send whose answer was lost and is pressed again must not post twice.
+ */
+export function findRepeatedComment(
+  db: Db,
+  comment: { reportId: number; userId: number; text: string; since: string },
+): Promise<ReportComment | undefined> {
+  return db
+    .selectFrom('report_comments')
+    .selectAll()
+    .where('report_id', '=', comment.reportId)
+    .where('user_id', '=', comment.userId)
+    .where('created_at', '>=', comment.since)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+    .then((latest) => (latest?.text === comment.text ? latest : undefined));
+}
+
+/**
+ * Holds the report's row until the transaction ends (a no-op write), so comments on one report are written
+ * one after another and the repeat check above sees the one before.
+ */
+export async function lockReport(db: Db, reportId: number): Promise<void> {
+  await db
+    .updateTable('reports')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', reportId)
+    .execute();
 }
 
 /** Oldest first, as a conversation reads. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Db } from '../../../db/database.ts';
 import type { User } from '../../../db/schema.ts';
@@ -9,12 +10,18 @@ import {
   addComment,
   decideReport,
   DuplicateReportError,
+  findRepeatedComment,
   findReport,
+  findReportOfDay,
   insertReport,
   listComments,
   listReports,
+  lockReport,
+  refileReport,
+  ReportNotRefileableError,
   toCommentView,
   toReportView,
+  type RefiledContent,
   type Report,
   type ReportTaskEntry,
 } from '../../../db/repositories/reports.ts';
@@ -25,7 +32,7 @@ import { evidencePathOf } from '../../../lib/evidence.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
 import { notify } from '../../../lib/notification-kinds.ts';
 import { isApproverRole, Reach } from '../../../lib/report-access.ts';
-import { createdReply, errors, okReply } from '../../../lib/responses.ts';
+import { createdReply, errors, okReply, replies } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
 import {
@@ -36,11 +43,34 @@ import {
   DecisionBody,
   Report as ReportSchema,
   ReportIdQuery,
+  ReportListReply,
   ReportsQuery,
 } from './schemas.ts';
 
 const DAY_MS = 86_400_000;
 export const REPORT_EXISTS = 'A report for this date already exists.';
+/**
+ * A comment repeated with the same text by the same person on the same report within this time is the
+ * same comment sent again (its answer was lost on the way back), not a new one.
+ */
+const COMMENT_REPEAT_WINDOW_MS = 2 * 60_000;
+
+/**
+ * Refuses query keys the route does not know. Left alone they would be ignored, and a misspelt filter
+ * ("empid") would answer everything the caller may see as if it were the filtered list.
+ */
+function refuseUnknownQueryKeys(schema: { properties: Record<string, unknown> }) {
+  const known = new Set(Object.keys(schema.properties));
+  return async (request: FastifyRequest) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const unknown = Object.keys(query).filter((key) => !known.has(key));
+    if (unknown.length > 0) {
+      throw badRequest(`Unknown query parameter${unknown.length > 1 ? 's' : ''}: ${unknown.join(', ')}.`);
+    }
+  };
+}
+
+const conflictExists = () => new HttpError(409, REPORT_EXISTS, 'REPORT_EXISTS');
 
 function dayOffset(now: Date, days: number): string {
   return new Date(now.getTime() + days * DAY_MS).toISOString().slice(0, 10);
@@ -67,19 +97,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/',
     {
+      preValidation: refuseUnknownQueryKeys(ReportsQuery),
       schema: {
-        summary: 'Reports the caller may see, newest first',
+        summary: 'Reports the caller may see, newest first; one report by its id',
         description:
           'With "empId": that person\'s reports (oneself, one\'s team, or anyone for the organisation roles). ' +
-          'With "status" Submitted alone: the reports waiting for the caller\'s review.',
+          'With "status" Submitted: the reports waiting for review, oldest first. With "id" alone: that one ' +
+          'report, under the same rule. "total" counts every match, beyond "limit" too.',
         tags: ['reports'],
         querystring: ReportsQuery,
-        response: okReply(Type.Array(ReportSchema)),
+        // The list answer carries its full count beside the page.
+        response: replies({}, { 200: ReportListReply }),
       },
     },
     async (request) => {
       const { user } = callerOf(request);
       const q = request.query;
+      if (q.id !== undefined) {
+        if (Object.keys(q).some((key) => key !== 'id' && key !== 'limit')) {
+          throw badRequest('A report asked for by its id takes no other filter.');
+        }
+        const { report } = await readableReport(app.db, user, idOf(q.id));
+        return { success: true as const, data: [toReportView(report)], total: 1 };
+      }
       const empId = q.empId === undefined ? undefined : idOf(q.empId);
       const reach = await Reach.of(app.db, user, typeof empId === 'number' ? [empId] : []);
       const filter = {
@@ -104,8 +144,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       } else {
         scope = reach.orgWide ? {} : { employeeIds: [user.id, ...reach.team()] };
       }
-      const reports = await listReports(app.db, { ...filter, ...scope });
-      return ok(reports.map(toReportView));
+      const page = await listReports(app.db, { ...filter, ...scope });
+      return { success: true as const, data: page.reports.map(toReportView), total: page.total };
     },
   );
 
@@ -114,7 +154,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       schema: {
-        summary: "Files the caller's report for today",
+        summary: "Files the caller's report for today, or files a rejected day again",
+        description:
+          "One report per person and day: a second one answers 409, unless the day's report was rejected; " +
+          'then the new filing replaces it (the rejected one is kept as an earlier revision), goes back to ' +
+          'Submitted, and the reviewer who rejected it is told.',
         tags: ['reports'],
         body: CreateReportBody,
         response: createdReply(ReportSchema, errors(409)),
@@ -130,8 +174,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw forbidden('You can only submit your own report.');
       }
       const now = app.clock();
+      // A day outside the filing window can still be filed again when its report was rejected: the
+      // review may come days later, and the author must be able to put that day right.
+      let rejected: Report | undefined;
       if (body.reportDate < dayOffset(now, -1) || body.reportDate > dayOffset(now, 1)) {
-        throw badRequest('A report can only be filed for today.');
+        const existing = await findReportOfDay(app.db, user.id, body.reportDate);
+        if (!existing) throw badRequest('A report can only be filed for today.');
+        if (existing.status !== 'Rejected') throw conflictExists();
+        rejected = existing;
       }
       const summary = body.summary ?? '';
       if (body.tasks.length === 0 && summary.trim() === '') {
@@ -176,6 +226,46 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         };
       });
 
+      const content: RefiledContent = {
+        summary,
+        totalHours: body.totalHours ?? entries.reduce((sum, e) => sum + e.hours, 0),
+        source: body.source?.trim() || 'Manual',
+        tasks: entries,
+        uploadIds: [...evidence.values()].map((e) => e.id),
+        now: now.toISOString(),
+      };
+      const filedAgain = async (previous: Report) => {
+        try {
+          return await refileReport(app.db, previous, content, async (trx, row) => {
+            await recordAudit(trx, {
+              ...callerActor(request),
+              action: 'report.refiled',
+              at: content.now,
+              subject: { type: 'report', id: row.id },
+              details: { reportDate: row.report_date, revision: row.revision, tasks: entries.length },
+            });
+            if (previous.reviewed_by !== null) {
+              await notify(
+                trx,
+                'approvalRefiled',
+                [
+                  {
+                    recipientId: previous.reviewed_by,
+                    senderId: user.id,
+                    message: `${user.name} filed the report for ${row.report_date} again after it was rejected.`,
+                  },
+                ],
+                content.now,
+              );
+            }
+          });
+        } catch (error) {
+          if (error instanceof ReportNotRefileableError) throw conflictExists();
+          throw error;
+        }
+      };
+
+      if (rejected) return reply.status(201).send(ok(toReportView(await filedAgain(rejected))));
       try {
         const report = await insertReport(
           app.db,
@@ -184,12 +274,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             employeeId: user.id,
             employeeName: user.name,
             reportDate: body.reportDate,
-            summary,
-            totalHours: body.totalHours ?? entries.reduce((sum, e) => sum + e.hours, 0),
-            source: body.source?.trim() || 'Manual',
-            tasks: entries,
-            uploadIds: [...evidence.values()].map((e) => e.id),
-            now: now.toISOString(),
+            ...content,
           },
           (trx, row) =>
             recordAudit(trx, {
@@ -202,18 +287,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         );
         return reply.status(201).send(ok(toReportView(report)));
       } catch (error) {
-        if (error instanceof DuplicateReportError) throw new HttpError(409, REPORT_EXISTS, 'REPORT_EXISTS');
-        throw error;
+        if (!(error instanceof DuplicateReportError)) throw error;
       }
+      // The day has a report already: only a rejected one may be replaced, never a pending or approved one.
+      const existing = await findReportOfDay(app.db, user.id, body.reportDate);
+      if (existing?.status !== 'Rejected') throw conflictExists();
+      return reply.status(201).send(ok(toReportView(await filedAgain(existing))));
     },
   );
 
-  /** Approve or reject: only a reviewer of the author, never one's own, and only while Submitted. */
+  /**
+   * Approve or reject: only a reviewer of the author, never one's own, and only while Submitted. The same
+   * reviewer sending the same decision again (an answer lost on the way back) is told it is done.
+   */
   app.put(
     '/',
     {
       schema: {
         summary: 'Approves or rejects a submitted report',
+        description:
+          'A "reason" is kept as the reviewer\'s comment on the report. Repeating the decision already made ' +
+          'by the same reviewer answers 200; any other decision on a reviewed report answers 409.',
         tags: ['reports'],
         querystring: ReportIdQuery,
         body: DecisionBody,
@@ -228,6 +322,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (reach.isSelf(report.employee_id)) throw forbidden('You cannot review your own report.');
       if (!reach.canReview(report.employee_id)) throw forbidden('You are not allowed to review this report.');
       const decision = request.body.status;
+      const reason = request.body.reason?.trim() ?? '';
       const now = app.clock().toISOString();
       const updated = await app.db.transaction().execute(async (trx) => {
         const row = await decideReport(trx, report.id, decision, user.id, now);
@@ -240,6 +335,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           subject: { type: 'report', id: report.id },
           details: { authorId: report.employee_id, reportDate: report.report_date },
         });
+        if (reason !== '') {
+          await addComment(trx, {
+            reportId: report.id,
+            userId: user.id,
+            userName: user.name,
+            text: reason,
+            now,
+          });
+        }
+        const verb = approved ? 'approved' : 'rejected';
         await notify(
           trx,
           approved ? 'reportApproved' : 'reportRejected',
@@ -247,22 +352,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             {
               recipientId: report.employee_id,
               senderId: user.id,
-              message: `${user.name} ${approved ? 'approved' : 'rejected'} your report for ${report.report_date}.`,
+              message:
+                `${user.name} ${verb} your report for ${report.report_date}.` +
+                (reason === '' ? '' : ` ${reason.slice(0, 140)}`),
             },
           ],
           now,
         );
         return row;
       });
-      if (!updated) {
-        const current = await findReport(app.db, report.id);
-        throw new HttpError(
-          409,
-          `This report has already been ${(current?.status ?? report.status).toLowerCase()}.`,
-          'REPORT_ALREADY_REVIEWED',
-        );
-      }
-      return ok(toReportView(updated));
+      if (updated) return ok(toReportView(updated));
+      const current = (await findReport(app.db, report.id)) ?? report;
+      if (current.status === decision && current.reviewed_by === user.id) return ok(toReportView(current));
+      throw new HttpError(
+        409,
+        `This report has already been ${current.status.toLowerCase()}.`,
+        'REPORT_ALREADY_REVIEWED',
+      );
     },
   );
 
@@ -283,7 +389,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  /** A comment by anyone who may read the report; the author hears about comments by others. */
+  /**
+   * A comment by anyone who may read the report; the author hears about comments by others. The same text
+   * sent again by the same person within a short while is answered with the comment already stored.
+   */
   app.post(
     '/comments',
     {
@@ -299,8 +408,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const text = request.body.text.trim();
       if (text === '') throw badRequest('Write a comment first.');
       const { report } = await readableReport(app.db, user, idOf(request.body.reportId));
-      const now = app.clock().toISOString();
+      const clock = app.clock();
+      const now = clock.toISOString();
+      const since = new Date(clock.getTime() - COMMENT_REPEAT_WINDOW_MS).toISOString();
       const comment = await app.db.transaction().execute(async (trx) => {
+        // One comment of this report at a time, so a repeat sent at the same moment sees the first.
+        await lockReport(trx, report.id);
+        const repeated = await findRepeatedComment(trx, {
+          reportId: report.id,
+          userId: user.id,
+          text,
+          since,
+        });
+        if (repeated) return repeated;
         const row = await addComment(trx, {
           reportId: report.id,
           userId: user.id,

@@ -13,6 +13,8 @@ import {
 } from '../../../lib/common-schemas.ts';
 
 export const ReportsQuery = Type.Object({
+  /** One report by its id (a detail page opened afresh); not combined with the filters. */
+  id: Type.Optional(IdText),
   empId: Type.Optional(IdText),
   fromDate: Type.Optional(Day),
   toDate: Type.Optional(Day),
@@ -52,6 +54,8 @@ export const ReportIdQuery = Type.Object({ id: IdText });
 
 export const DecisionBody = Type.Object({
   status: Type.Union([Type.Literal('Approved'), Type.Literal('Rejected')]),
+  /** Why: stored as the reviewer's comment on the report, so the author knows what to put right. */
+  reason: Type.Optional(MultiLine(2000)),
 });
 
 export const CommentsQuery = Type.Object({ reportId: IdText });
@@ -89,6 +93,14 @@ export const Report = Type.Object({
   reviewedBy: Nullable(Type.Integer()),
   reviewedAt: Nullable(Instant),
   createdAt: Instant,
+  revision: Type.Integer({ description: 'How many times a rejected filing of this day was replaced' }),
+});
+
+/** A list answer: one page of reports, and how many match in all (the page stops at the limit). */
+export const ReportListReply = Type.Object({
+  success: Type.Literal(true),
+  data: Type.Array(Report),
+  total: Type.Integer({ minimum: 0, description: 'Reports matching the query, beyond the limit too' }),
 });
 
 export const Comment = Type.Object({
