@@ -29,6 +29,7 @@ import * as m009 from './migrations/009-projects-and-team-figures.ts';
 import * as m010 from './migrations/010-knowledge-articles.ts';
 import * as m011 from './migrations/011-settings-preferences-reminders.ts';
 import * as m012 from './migrations/012-coin-ledger-rewards-lessons.ts';
+import * as m013 from './migrations/013-ideas-referrals-benefits.ts';
 
 export type Db = Kysely<Database>;
 
@@ -52,6 +53,7 @@ const migrations: Record<string, Migration> = {
   '010-knowledge-articles': m010,
   '011-settings-preferences-reminders': m011,
   '012-coin-ledger-rewards-lessons': m012,
+  '013-ideas-referrals-benefits': m013,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
