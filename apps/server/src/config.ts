@@ -46,6 +46,10 @@ export interface Config {
   shutdownGraceMs: number;
   /** Server processes sharing the port and the database; 1 runs the server in this process alone. */
   serverWorkers: number;
+  /** Coins paid by the ledger's built-in sources. */
+  reportApprovedCoins: number;
+  taskCompletedCoins: number;
+  lessonCoins: number;
   ai: AiSettings;
 }
 
@@ -423,6 +427,27 @@ export const S = {
     meaning:
       'Server processes on this machine sharing the port and the database (rate limits and lock-outs are kept in the database, so they hold across them). A process that dies is replaced.',
   }),
+  REPORT_APPROVED_COINS: setting({
+    name: 'REPORT_APPROVED_COINS',
+    type: integerType(0, 100_000),
+    default: 100,
+    meaning:
+      'Coins a daily report earns its author when someone else approves it (once per person and day); 0 pays none.',
+  }),
+  TASK_COMPLETED_COINS: setting({
+    name: 'TASK_COMPLETED_COINS',
+    type: integerType(0, 100_000),
+    default: 25,
+    meaning:
+      'Coins a task earns its assignee the first time it is completed (undoing and completing again pays nothing more); 0 pays none.',
+  }),
+  LESSON_COINS: setting({
+    name: 'LESSON_COINS',
+    type: integerType(0, 100_000),
+    default: 50,
+    meaning:
+      'Coins a new lesson pays for completing it once, unless HR or an administrator give it another amount.',
+  }),
   AI_PROVIDER: setting({
     name: 'AI_PROVIDER',
     type: choiceType(AI_PROVIDERS, 'provider name'),
@@ -593,6 +618,9 @@ export function loadConfig(env: Env = process.env): Config {
     notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
     shutdownGraceMs: read(env, S.SHUTDOWN_GRACE_MS),
     serverWorkers: read(env, S.SERVER_WORKERS),
+    reportApprovedCoins: read(env, S.REPORT_APPROVED_COINS),
+    taskCompletedCoins: read(env, S.TASK_COMPLETED_COINS),
+    lessonCoins: read(env, S.LESSON_COINS),
     ai: aiSettings(env),
   };
 }
