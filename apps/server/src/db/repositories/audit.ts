@@ -27,6 +27,10 @@ export const AUDIT_ACTIONS = {
   'report.refiled': 'work',
   'reward.redeemed': 'money',
   'benefit.claimed': 'money',
+  'reward.redemption-fulfilled': 'money',
+  'reward.redemption-cancelled': 'money',
+  'reward.catalog-changed': 'money',
+  'lesson.changed': 'money',
   'preferences.changed': 'settings',
 } as const;
 
@@ -36,7 +40,15 @@ export const AUDIT_CATEGORIES = [...new Set(Object.values(AUDIT_ACTIONS))] as Au
 /** What HR may read of the trail. */
 export const PEOPLE_CATEGORIES: readonly AuditCategory[] = ['people'];
 
-export const AUDIT_SUBJECT_TYPES = ['user', 'device', 'report', 'organisation', 'reward', 'benefit'] as const;
+export const AUDIT_SUBJECT_TYPES = [
+  'user',
+  'device',
+  'report',
+  'organisation',
+  'reward',
+  'benefit',
+  'lesson',
+] as const;
 export type AuditSubjectType = (typeof AUDIT_SUBJECT_TYPES)[number];
 export type AuditValue = string | number | boolean | null;
 
