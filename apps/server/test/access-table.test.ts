@@ -271,6 +271,25 @@ const ROWS: Row[] = [
     }),
   },
 
+  // Teams and figures: a manager's own team (organisation roles: anyone's), the review of a person for
+  // those above them, and the organisation figures for leaders (line managers see their chain).
+  {
+    route: 'GET /api/team',
+    expect: [401, 403, 200, 403, 200, 200, 200, 404],
+    request: (ctx) => get(`/api/team?managerId=${ctx.ids.get('manager')}`)(),
+  },
+  { route: 'GET /api/departments', expect: SIGNED_IN, request: get('/api/departments') },
+  {
+    route: 'GET /api/ai/employee-analysis',
+    expect: [401, 403, 200, 403, 200, 200, 200, 404],
+    request: (ctx) => get(`/api/ai/employee-analysis?empId=${ctx.ids.get('employee')}`)(),
+  },
+  {
+    route: 'GET /api/analytics',
+    expect: [401, 403, 200, 200, 200, 200, 200, 200],
+    request: get('/api/analytics'),
+  },
+
   // Messages: reminders go from a line manager to a direct report; messages from a person to their manager.
   { route: 'GET /api/notifications', expect: SIGNED_IN, request: get('/api/notifications') },
   {
@@ -373,6 +392,20 @@ const OWNED_ROWS: OwnedRow[] = [
     request: (target) => get(`/api/employees?id=${target.person}`)(),
   },
   {
+    route: 'GET /api/team',
+    // Only the organisation roles may ask for someone else's team, a leaver's included.
+    expect: {
+      inactive: [401, 403, 403, 403, 200, 200, 200, 404],
+      otherOrg: ELSEWHERE(200),
+      missing: NOWHERE,
+    },
+    request: (target) => get(`/api/team?managerId=${target.person}`)(),
+  },
+  {
+    route: 'GET /api/ai/employee-analysis',
+    expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
+    request: (target) => get(`/api/ai/employee-analysis?empId=${target.person}`)(),
+  },  {
     route: 'GET /api/tasks',
     expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
     request: (target) => get(`/api/tasks?assignee=${target.person}`)(),

@@ -46,8 +46,15 @@ export interface ChatInput {
 
 export interface EmployeeAnalysisInput {
   employeeName: string;
+  /** The reports of the period analysed, as the reports list answers them. */
   reports: unknown[];
   today: string;
+  /** First day of the period analysed (yyyy-MM-dd); without it the period starts at the first report. */
+  from?: string;
+  /** The day the person joined (yyyy-MM-dd): no report is expected before it. */
+  joined?: string;
+  /** The person's task records as they stand now. */
+  tasks?: { title: string; status: string; dueDate: string | null; completion: number }[];
 }
 
 export interface EmployeeAnalysis {

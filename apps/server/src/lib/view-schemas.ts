@@ -13,3 +13,18 @@ export const AuthUser = Type.Object({
   profileCompleted: Type.Boolean(),
   designation: Type.String(),
 });
+
+/** A person as the directory, the team overview and the profile read them. */
+export const EmployeeSchema = Type.Object({
+  id: RecordId,
+  name: Type.String(),
+  email: Type.String(),
+  designation: Type.String(),
+  deptId: Nullable(Type.Integer()),
+  department: Type.String(),
+  phone: Type.String(),
+  reportingManagerId: Nullable(Type.Integer()),
+  isActive: Type.Boolean(),
+  createdAt: Type.String({ description: 'ISO 8601 date-time (UTC)' }),
+  avatar: Nullable(Type.String()),
+});

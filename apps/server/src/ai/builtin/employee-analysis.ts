@@ -28,6 +28,29 @@ function weekdaysBetween(from: string, to: string): number {
   return count;
 }
 
+function weekdayList(from: string, to: string): string[] {
+  const days: string[] = [];
+  const end = Date.parse(`${to}T00:00:00Z`);
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= end; t += 86_400_000) {
+    const day = new Date(t).getUTCDay();
+    if (day !== 0 && day !== 6) days.push(new Date(t).toISOString().slice(0, 10));
+  }
+  return days;
+}
+
+/** "a", "a and b", "a, b and 3 more": a few of the items by name, the rest as a count. */
+function someOf(items: readonly string[], shown = 3): string {
+  if (items.length <= shown) {
+    return items.length <= 1 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
+  }
+  return `${items.slice(0, shown).join(', ')} and ${items.length - shown} more`;
+}
+
+/** The later of two yyyy-MM-dd days (text order is date order). */
+function later(a: string, b: string | undefined): string {
+  return b !== undefined && b > a ? b : a;
+}
+
 /**
  * A reading of one person's recent reports from what is in them: how often they report, how specific
  * the descriptions are, how the AI questions were answered and how reviewers judged them. It states
@@ -38,7 +61,10 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
   const name = input.employeeName || 'This employee';
   if (reports.length === 0) {
     return {
-      summary: `${name} has no reports in the period analysed, so there is nothing to assess yet.`,
+      summary:
+        input.from !== undefined
+          ? `${name} has no reports between ${input.from} and ${input.today}, so there is nothing to assess yet.`
+          : `${name} has no reports in the period analysed, so there is nothing to assess yet.`,
       workQuality: 'medium',
       patternIssues: ['No daily reports were filed in the period analysed.'],
       answerQualityIssues: [],
@@ -49,7 +75,11 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
     };
   }
   const dates = reports.map((r) => r.reportDate).sort();
-  const span = weekdaysBetween(dates[0], input.today);
+  const periodStart = later(input.from ?? dates[0], input.joined);
+  const span = weekdaysBetween(periodStart, input.today);
+  const reported = new Set(dates);
+  // Today is left out: the day's report may simply not be written yet.
+  const missedDays = weekdayList(periodStart, input.today).filter((d) => d < input.today && !reported.has(d));
   const entries = reports.flatMap((r, report) =>
     r.descriptions.map((d, i) => ({ report, title: r.taskTitles[i] ?? '', reading: readText(d) })),
   );
@@ -89,6 +119,9 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
   if (span > 0 && reports.length < span * 0.8) {
     patternIssues.push(`Filed ${plural(reports.length, 'report')} over ${plural(span, 'working day')}.`);
   }
+  if (input.from !== undefined && missedDays.length > 0) {
+    patternIssues.push(`No report on ${someOf(missedDays)}.`);
+  }
   if (descriptions.length > 0 && thin / descriptions.length >= 0.4) {
     patternIssues.push(
       `${thin} of ${descriptions.length} task descriptions are too thin to tell what was done.`,
@@ -101,6 +134,28 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
     answerQualityIssues.push(
       `${unanswered} of ${answers.length} answers to review questions are missing or say nothing checkable.`,
     );
+    const weakOn = reports
+      .filter((r) => answersOf(r.summary).some(isWeakAnswer))
+      .map((r) => r.reportDate)
+      .sort();
+    if (input.from !== undefined)
+      answerQualityIssues.push(`Weak answers in the reports of ${someOf(weakOn)}.`);
+  }
+  const rejectedDates = reports
+    .filter((r) => r.status === 'Rejected')
+    .map((r) => r.reportDate)
+    .sort();
+  if (rejectedDates.length === 1) patternIssues.push(`The report of ${rejectedDates[0]} was rejected.`);
+  for (const task of input.tasks ?? []) {
+    if (task.status === 'Blocked') {
+      patternIssues.push(
+        `The task "${task.title}" is blocked at ${task.completion}%` +
+          (task.dueDate ? `, due ${task.dueDate}.` : '.'),
+      );
+    }
+    if (task.status !== 'Completed' && task.dueDate !== null && task.dueDate < input.today) {
+      redFlags.push(`The task "${task.title}" was due ${task.dueDate} and is ${task.completion}% complete.`);
+    }
   }
   if (
     blockedReports.length >= CHRONIC_BLOCK_REPORTS &&
@@ -115,7 +170,9 @@ export function analyseEmployee(input: EmployeeAnalysisInput, analyzedAt: string
         : `${unexplainedBlocks} reports mention a block without saying what causes it.`,
     );
   }
-  if (rejected >= 2) redFlags.push(`${rejected} of ${reports.length} reports were rejected.`);
+  if (rejected >= 2) {
+    redFlags.push(`${rejected} of ${reports.length} reports were rejected (${someOf(rejectedDates)}).`);
+  }
   if (silentWeekdays >= 3) redFlags.push(`No report in the last ${plural(silentWeekdays, 'working day')}.`);
   if (repeats >= 3) redFlags.push('Report notes look copied from earlier days.');
 

@@ -8,6 +8,7 @@ import {
   notificationsOf,
   setNotificationRead,
 } from '../../../db/repositories/notifications.ts';
+import { claimReminder } from '../../../db/repositories/team.ts';
 import { idOf } from '../../../lib/common-schemas.ts';
 import { badRequest, forbidden, notFound } from '../../../lib/http-error.ts';
 import { Reach } from '../../../lib/report-access.ts';
@@ -132,12 +133,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const refusal = refusalReason(await Reach.of(app.db, user, [target.id]), target.id, type);
       if (refusal) throw forbidden(refusal);
 
-      await createNotifications(
-        app.db,
-        [{ recipientId: target.id, senderId: user.id, title, message, type }],
-        app.clock().toISOString(),
-      );
-      return ok({ sent: true });
+      const now = app.clock().toISOString();
+      const fresh = await app.db.transaction().execute(async (trx) => {
+        // One reminder per manager, person and day: a repeat press (or two at once) is answered as sent,
+        // and the person is not reminded again.
+        if (type === 'Reminder') {
+          const day = now.slice(0, 10);
+          const entry = { tenantId: user.tenant_id, senderId: user.id, recipientId: target.id, day, at: now };
+          if (!(await claimReminder(trx, entry))) return false;
+        }
+        await createNotifications(
+          trx,
+          [{ recipientId: target.id, senderId: user.id, title, message, type }],
+          now,
+        );
+        return true;
+      });
+      return ok(fresh ? { sent: true as const } : { sent: true as const, alreadySent: true });
     },
   );
 };

@@ -37,4 +37,8 @@ export const UpdateNotificationsAnswer = Type.Union([
   Type.Object({ id: RecordId, isRead: Type.Boolean() }),
 ]);
 
-export const SentAnswer = Type.Object({ sent: Type.Literal(true) });
+export const SentAnswer = Type.Object({
+  sent: Type.Literal(true),
+  /** True when this reminder had already gone to the person today: nothing new was sent. */
+  alreadySent: Type.Optional(Type.Boolean()),
+});
