@@ -46,6 +46,10 @@ export interface Config {
   shutdownGraceMs: number;
   /** Server processes sharing the port and the database; 1 runs the server in this process alone. */
   serverWorkers: number;
+  /** Coins an idea earns its author once accepted. */
+  ideaCoins: number;
+  /** Coins a referral earns the referrer once converted. */
+  referralCoins: number;
   /** Coins paid by the ledger's built-in sources. */
   reportApprovedCoins: number;
   taskCompletedCoins: number;
@@ -448,6 +452,19 @@ export const S = {
     meaning:
       'Coins a new lesson pays for completing it once, unless HR or an administrator give it another amount.',
   }),
+  IDEA_COINS: setting({
+    name: 'IDEA_COINS',
+    type: integerType(0, 100_000),
+    default: 50,
+    meaning:
+      'Coins a shared idea earns its author: pending from submission, paid when HR or an administrator accepts it, cancelled when rejected.',
+  }),
+  REFERRAL_COINS: setting({
+    name: 'REFERRAL_COINS',
+    type: integerType(0, 1_000_000),
+    default: 500,
+    meaning: 'Coins a referral earns the referrer when HR or an administrator marks it converted.',
+  }),
   AI_PROVIDER: setting({
     name: 'AI_PROVIDER',
     type: choiceType(AI_PROVIDERS, 'provider name'),
@@ -618,6 +635,8 @@ export function loadConfig(env: Env = process.env): Config {
     notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
     shutdownGraceMs: read(env, S.SHUTDOWN_GRACE_MS),
     serverWorkers: read(env, S.SERVER_WORKERS),
+    ideaCoins: read(env, S.IDEA_COINS),
+    referralCoins: read(env, S.REFERRAL_COINS),
     reportApprovedCoins: read(env, S.REPORT_APPROVED_COINS),
     taskCompletedCoins: read(env, S.TASK_COMPLETED_COINS),
     lessonCoins: read(env, S.LESSON_COINS),

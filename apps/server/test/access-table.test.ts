@@ -6,6 +6,7 @@ import { createSheet } from '../src/db/repositories/daily-tasks.ts';
 import { insertReport } from '../src/db/repositories/reports.ts';
 import { createTestApp, DEMO_PASSWORD, demoPeople, type DemoPeople, type TestApp } from './helpers.ts';
 import { multipartFiles, PNG_1X1 } from './report-fixtures.ts';
+import { ideaBy, offerOf, referralBy } from './support/community-fixtures.ts';
 
 /**
  * Who may call what: every route the server registers, and the status each kind of caller gets. The
@@ -58,6 +59,12 @@ interface Context {
   tomorrow: string;
   /** The objects of each kind of owner, for the rows that name an object by its id. */
   targets: Record<Owner, Target>;
+  /** Grow: the colleague's idea and new ones under review, new referrals of theirs, an offer, a code. */
+  colleagueIdea: number;
+  freshIdea(): Promise<number>;
+  freshReferral(): Promise<number>;
+  benefitOffer: number;
+  inviteCode: string;
 }
 
 interface Row {
@@ -319,6 +326,79 @@ const ROWS: Row[] = [
     request: get('/api/audit'),
   },
 
+  // Grow: ideas, referrals, boards and benefits are the organisation's; decisions are HR's and Admin's.
+  { route: 'GET /api/ideas', expect: SIGNED_IN, request: get('/api/ideas') },
+  {
+    route: 'POST /api/ideas',
+    expect: [401, 201, 201, 201, 201, 201, 201, 201],
+    request: () => ({
+      method: 'POST',
+      url: '/api/ideas',
+      payload: { title: 'Shared stand-up notes', description: 'One page the whole team writes in.' },
+    }),
+  },
+  {
+    route: 'POST /api/ideas/vote',
+    expect: [401, 200, 200, 200, 200, 200, 200, 404],
+    request: (ctx) => ({ method: 'POST', url: '/api/ideas/vote', payload: { ideaId: ctx.colleagueIdea } }),
+  },
+  {
+    route: 'POST /api/ideas/comment',
+    expect: [401, 201, 201, 201, 201, 201, 201, 404],
+    request: (ctx) => ({
+      method: 'POST',
+      url: '/api/ideas/comment',
+      payload: { ideaId: ctx.colleagueIdea, body: 'Worth a try.' },
+    }),
+  },
+  {
+    route: 'PUT /api/ideas',
+    expect: [401, 403, 403, 403, 200, 200, 403, 404],
+    request: async (ctx) => ({
+      method: 'PUT',
+      url: `/api/ideas?id=${await ctx.freshIdea()}`,
+      payload: { status: 'rejected' },
+    }),
+  },
+  { route: 'GET /api/referrals', expect: SIGNED_IN, request: get('/api/referrals') },
+  {
+    route: 'POST /api/referrals',
+    // The second organisation has its referral programme switched off.
+    expect: [401, 201, 201, 201, 201, 201, 201, 403],
+    request: (_ctx, caller) => ({
+      method: 'POST',
+      url: '/api/referrals',
+      payload: { type: 'company', companyName: `Lead of ${caller} ${Date.now()}` },
+    }),
+  },
+  {
+    route: 'PUT /api/referrals',
+    expect: [401, 403, 403, 403, 200, 200, 403, 404],
+    request: async (ctx) => ({
+      method: 'PUT',
+      url: `/api/referrals?id=${await ctx.freshReferral()}`,
+      payload: { status: 'rejected' },
+    }),
+  },
+  // The invitation page is for people who are not signed in yet.
+  {
+    route: 'GET /api/referrals/invite',
+    expect: OPEN,
+    request: (ctx) => get(`/api/referrals/invite?code=${ctx.inviteCode}`)(),
+  },
+  { route: 'GET /api/champions', expect: SIGNED_IN, request: get('/api/champions') },
+  { route: 'GET /api/career/passport', expect: SIGNED_IN, request: get('/api/career/passport') },
+  { route: 'GET /api/benefits', expect: SIGNED_IN, request: get('/api/benefits') },
+  {
+    route: 'POST /api/benefits/claim',
+    expect: [401, 200, 200, 200, 200, 200, 200, 404],
+    request: (ctx) => ({
+      method: 'POST',
+      url: '/api/benefits/claim',
+      payload: { offerId: ctx.benefitOffer },
+    }),
+  },
+
   // The API document, and its reading page outside production.
   { route: 'GET /api/docs/openapi.json', expect: OPEN, request: get('/api/docs/openapi.json') },
   { route: 'GET /api/docs', expect: OPEN, request: get('/api/docs') },
@@ -358,6 +438,11 @@ interface Target {
   sheet: number;
   notification: number;
   evidencePath: string;
+  /** An idea under review and a submitted referral of the owner (new ones each time), an offer. */
+  idea: number;
+  freshIdea(): Promise<number>;
+  freshReferral(): Promise<number>;
+  offer: number;
 }
 
 interface OwnedRow {
@@ -405,7 +490,8 @@ const OWNED_ROWS: OwnedRow[] = [
     route: 'GET /api/ai/employee-analysis',
     expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
     request: (target) => get(`/api/ai/employee-analysis?empId=${target.person}`)(),
-  },  {
+  },
+  {
     route: 'GET /api/tasks',
     expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
     request: (target) => get(`/api/tasks?assignee=${target.person}`)(),
@@ -488,6 +574,74 @@ const OWNED_ROWS: OwnedRow[] = [
         type: 'Reminder',
       },
     }),
+  },
+  {
+    route: 'GET /api/ideas',
+    // A switched-off colleague's idea stays on the board.
+    expect: {
+      inactive: [401, 200, 200, 200, 200, 200, 200, 404],
+      otherOrg: ELSEWHERE(200),
+      missing: NOWHERE,
+    },
+    request: (target) => get(`/api/ideas?id=${target.idea}`)(),
+  },
+  {
+    route: 'POST /api/ideas/vote',
+    expect: {
+      inactive: [401, 200, 200, 200, 200, 200, 200, 404],
+      otherOrg: ELSEWHERE(200),
+      missing: NOWHERE,
+    },
+    request: (target) => ({ method: 'POST', url: '/api/ideas/vote', payload: { ideaId: target.idea } }),
+  },
+  {
+    route: 'POST /api/ideas/comment',
+    expect: {
+      inactive: [401, 201, 201, 201, 201, 201, 201, 404],
+      otherOrg: ELSEWHERE(201),
+      missing: NOWHERE,
+    },
+    request: (target) => ({
+      method: 'POST',
+      url: '/api/ideas/comment',
+      payload: { ideaId: target.idea, body: 'Still a good idea.' },
+    }),
+  },
+  {
+    route: 'PUT /api/ideas',
+    expect: {
+      inactive: [401, 403, 403, 403, 200, 200, 403, 404],
+      otherOrg: ELSEWHERE(200),
+      missing: NOWHERE,
+    },
+    request: async (target) => ({
+      method: 'PUT',
+      url: `/api/ideas?id=${await target.freshIdea()}`,
+      payload: { status: 'planned' },
+    }),
+  },
+  {
+    route: 'PUT /api/referrals',
+    expect: {
+      inactive: [401, 403, 403, 403, 200, 200, 403, 404],
+      otherOrg: ELSEWHERE(200),
+      missing: NOWHERE,
+    },
+    request: async (target) => ({
+      method: 'PUT',
+      url: `/api/referrals?id=${await target.freshReferral()}`,
+      payload: { status: 'converted' },
+    }),
+  },
+  {
+    route: 'POST /api/benefits/claim',
+    // Offers belong to the organisation, not to a person: the leaver's column holds the organisation's offer.
+    expect: {
+      inactive: [401, 200, 200, 200, 200, 200, 200, 404],
+      otherOrg: ELSEWHERE(200),
+      missing: NOWHERE,
+    },
+    request: (target) => ({ method: 'POST', url: '/api/benefits/claim', payload: { offerId: target.offer } }),
   },
   {
     route: 'GET /api/evidence/:name',
@@ -615,6 +769,8 @@ describe('access table', () => {
     );
 
     const nothing = 999_999_999;
+    const vOffer = await offerOf(t.db, { tenantId: leaver.tenant_id, sharedCode: 'VORELD-GYM' });
+    const kOffer = await offerOf(t.db, { tenantId: foreignEmployee.tenant_id, sharedCode: 'KESTREL-GYM' });
     const targets: Record<Owner, Target> = {
       inactive: {
         person: leaver.id,
@@ -624,6 +780,10 @@ describe('access table', () => {
         sheet: (await firstOf('daily_task_sheets', leaver.id)).id,
         notification: (await firstOf('notifications', leaver.id)).id,
         evidencePath: leaverEvidence.path,
+        idea: await ideaBy(t.db, leaver),
+        freshIdea: () => ideaBy(t.db, leaver),
+        freshReferral: () => referralBy(t.db, leaver),
+        offer: vOffer,
       },
       otherOrg: {
         person: foreignEmployee.id,
@@ -633,6 +793,10 @@ describe('access table', () => {
         sheet: foreignSheet,
         notification: (await firstOf('notifications', foreignAdmin.id)).id,
         evidencePath: foreignEvidence.path,
+        idea: await ideaBy(t.db, foreignEmployee),
+        freshIdea: () => ideaBy(t.db, foreignEmployee),
+        freshReferral: () => referralBy(t.db, foreignEmployee),
+        offer: kOffer,
       },
       missing: {
         person: nothing,
@@ -642,6 +806,10 @@ describe('access table', () => {
         sheet: nothing,
         notification: nothing,
         evidencePath: `/api/evidence/${'A'.repeat(43)}.png`,
+        idea: nothing,
+        freshIdea: async () => nothing,
+        freshReferral: async () => nothing,
+        offer: nothing,
       },
     };
 
@@ -677,6 +845,12 @@ describe('access table', () => {
       headers: { ...(await people.as('colleague')).headers, ...photoForm.headers },
     });
     const pm = await t.login('pm@voreld.example');
+    const colleague = await userByEmail('colleague@voreld.example');
+    const invite = await t.app.inject({
+      method: 'GET',
+      url: '/api/referrals',
+      headers: (await people.as('colleague')).headers,
+    });
 
     let throwaway = 0;
     ctx = {
@@ -701,6 +875,11 @@ describe('access table', () => {
       refreshToken: pm.refreshToken,
       tomorrow: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
       targets,
+      colleagueIdea: await ideaBy(t.db, colleague),
+      freshIdea: () => ideaBy(t.db, colleague),
+      freshReferral: () => referralBy(t.db, colleague),
+      benefitOffer: vOffer,
+      inviteCode: invite.json().data.code,
     };
   });
   after(() => t.close());

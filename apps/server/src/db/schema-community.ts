@@ -77,8 +77,8 @@ export interface BenefitOffersTable {
   category: string;
   /** One code for everyone; null when the offer hands out pool codes or none. */
   shared_code: string | null;
-  active: Flag;
-  sort_order: number;
+  active: Generated<Flag>;
+  sort_order: Generated<number>;
   created_at: string;
 }
 
