@@ -13,6 +13,12 @@ import { NotificationRepository } from './notification-repository';
 import { PasswordRecoveryRepository } from './password-recovery-repository';
 import { ReportRepository } from './report-repository';
 import { TaskRepository } from './task-repository';
+import {
+  DepartmentRepository,
+  EmployeeAnalysisRepository,
+  OrgAnalyticsRepository,
+  TeamRepository,
+} from './team-repository';
 import { UploadRepository } from './upload-repository';
 
 /** One repository per server resource, all sending through the same client. */
@@ -21,12 +27,16 @@ export interface Repositories {
   readonly avatars: AvatarRepository;
   readonly comments: CommentRepository;
   readonly dailyTasks: DailyTaskRepository;
+  readonly departments: DepartmentRepository;
+  readonly employeeAnalysis: EmployeeAnalysisRepository;
   readonly employees: EmployeeRepository;
   readonly grow: GrowRepository;
   readonly notifications: NotificationRepository;
+  readonly orgAnalytics: OrgAnalyticsRepository;
   readonly passwordRecovery: PasswordRecoveryRepository;
   readonly reports: ReportRepository;
   readonly tasks: TaskRepository;
+  readonly team: TeamRepository;
   readonly uploads: UploadRepository;
   readonly versions: VersionRepository;
 }
@@ -38,12 +48,16 @@ export function createRepositories(api: ApiClient): Repositories {
     avatars: new AvatarRepository(api),
     comments: new CommentRepository(api),
     dailyTasks: new DailyTaskRepository(api),
+    departments: new DepartmentRepository(api),
+    employeeAnalysis: new EmployeeAnalysisRepository(api),
     employees: new EmployeeRepository(api),
     grow: new GrowRepository(api),
     notifications: new NotificationRepository(api),
+    orgAnalytics: new OrgAnalyticsRepository(api),
     passwordRecovery: new PasswordRecoveryRepository(api),
     reports: new ReportRepository(api),
     tasks: new TaskRepository(api),
+    team: new TeamRepository(api),
     uploads: new UploadRepository(api),
     versions: new VersionRepository(api),
   };
