@@ -6,6 +6,7 @@ import { createSheet } from '../src/db/repositories/daily-tasks.ts';
 import { insertReport } from '../src/db/repositories/reports.ts';
 import { createTestApp, DEMO_PASSWORD, demoPeople, type DemoPeople, type TestApp } from './helpers.ts';
 import { multipartFiles, PNG_1X1 } from './report-fixtures.ts';
+import { demoLesson, issuedRedemption, unaffordableReward } from './support/grow-fixtures.ts';
 import { ideaBy, offerOf, referralBy } from './support/community-fixtures.ts';
 
 /**
@@ -396,6 +397,90 @@ const ROWS: Row[] = [
       method: 'POST',
       url: '/api/benefits/claim',
       payload: { offerId: ctx.benefitOffer },
+    }),
+  },
+
+  // Rewards and the academy: everyone's own wallet and lessons; the catalogue and lessons are run by HR
+  // and Admin. Redeeming an unaffordable reward is refused inside the organisation and unknown outside it.
+  { route: 'GET /api/rewards/wallet', expect: SIGNED_IN, request: get('/api/rewards/wallet') },
+  { route: 'GET /api/rewards/catalog', expect: SIGNED_IN, request: get('/api/rewards/catalog') },
+  {
+    route: 'POST /api/rewards/redeem',
+    expect: [401, 409, 409, 409, 409, 409, 409, 404],
+    request: async (ctx) => ({
+      method: 'POST',
+      url: '/api/rewards/redeem',
+      payload: { rewardId: await unaffordableReward(ctx.t.db) },
+    }),
+  },
+  {
+    route: 'GET /api/rewards/admin/catalog',
+    expect: [401, 403, 403, 403, 200, 200, 403, 200],
+    request: get('/api/rewards/admin/catalog'),
+  },
+  {
+    route: 'POST /api/rewards/admin/catalog',
+    expect: [401, 403, 403, 403, 201, 201, 403, 201],
+    request: () => ({
+      method: 'POST',
+      url: '/api/rewards/admin/catalog',
+      payload: { name: 'Lunch voucher', costCoins: 20_000 },
+    }),
+  },
+  {
+    route: 'PUT /api/rewards/admin/catalog',
+    expect: [401, 403, 403, 403, 200, 200, 403, 404],
+    request: async (ctx) => ({
+      method: 'PUT',
+      url: `/api/rewards/admin/catalog?id=${await unaffordableReward(ctx.t.db)}`,
+      payload: { active: false },
+    }),
+  },
+  {
+    route: 'GET /api/rewards/admin/redemptions',
+    expect: [401, 403, 403, 403, 200, 200, 403, 200],
+    request: get('/api/rewards/admin/redemptions'),
+  },
+  {
+    route: 'PUT /api/rewards/admin/redemptions',
+    expect: [401, 403, 403, 403, 200, 200, 403, 404],
+    request: async (ctx) => ({
+      method: 'PUT',
+      url: `/api/rewards/admin/redemptions?id=${await issuedRedemption(ctx.t.db)}`,
+      payload: { status: 'fulfilled' },
+    }),
+  },
+  { route: 'GET /api/learning/lessons', expect: SIGNED_IN, request: get('/api/learning/lessons') },
+  {
+    route: 'POST /api/learning/lessons',
+    expect: [401, 200, 200, 200, 200, 200, 200, 404],
+    request: async (ctx) => ({
+      method: 'POST',
+      url: '/api/learning/lessons',
+      payload: { lessonId: await demoLesson(ctx.t.db) },
+    }),
+  },
+  {
+    route: 'GET /api/learning/admin/lessons',
+    expect: [401, 403, 403, 403, 200, 200, 403, 200],
+    request: get('/api/learning/admin/lessons'),
+  },
+  {
+    route: 'POST /api/learning/admin/lessons',
+    expect: [401, 403, 403, 403, 201, 201, 403, 201],
+    request: () => ({
+      method: 'POST',
+      url: '/api/learning/admin/lessons',
+      payload: { title: 'Short stand-ups', category: 'Teamwork', minutes: 4 },
+    }),
+  },
+  {
+    route: 'PUT /api/learning/admin/lessons',
+    expect: [401, 403, 403, 403, 200, 200, 403, 404],
+    request: async (ctx) => ({
+      method: 'PUT',
+      url: `/api/learning/admin/lessons?id=${await demoLesson(ctx.t.db)}`,
+      payload: { coins: 75 },
     }),
   },
 

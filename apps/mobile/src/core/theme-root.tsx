@@ -1,10 +1,11 @@
-import { useMemo, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useNotifier } from '@/core/change-notifier';
 import { reducedMotion, useReducedMotion, type ReducedMotion } from '@/core/platform/reduced-motion';
-import { buildTheme, screenAnimation, useAppTheme, type AppTheme, type Brightness } from '@/core/theme';
+import { buildTheme, screenAnimation, type AppTheme, type Brightness } from '@/core/theme';
 import { ThemeModeContext, type ThemeModeProvider } from '@/core/theme-mode-provider';
 import { TenantContext, type TenantProvider } from '@/core/tenant-provider';
 
@@ -43,6 +44,31 @@ export function useAppThemes(tenant: TenantProvider, themeMode: ThemeModeProvide
   return { light, dark, brightness, theme: brightness === 'dark' ? dark : light };
 }
 
+type PaperIconProps = Parameters<
+  NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>
+>[0];
+
+/**
+ * The toolkit's icons are drawn as pictures without a name, which a screen reader reads as an unnamed
+ * image. An icon in this app is decoration beside a text or inside a named control, so none is read.
+ */
+const paperSettings = {
+  icon: ({ name, color, size, direction, testID }: PaperIconProps) => (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      style={direction === 'rtl' ? styles.mirrored : undefined}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      testID={testID}
+    />
+  ),
+};
+
+const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });
+
 export interface ThemedAppProps {
   tenant: TenantProvider;
   themeMode: ThemeModeProvider;
@@ -58,7 +84,9 @@ export function ThemedApp({ tenant, themeMode, children }: ThemedAppProps) {
   return (
     <TenantContext.Provider value={tenant}>
       <ThemeModeContext.Provider value={themeMode}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {children}
+        </PaperProvider>
       </ThemeModeContext.Provider>
     </TenantContext.Provider>
   );
@@ -69,8 +97,5 @@ export function useScreenAnimation(source: ReducedMotion = reducedMotion) {
   return screenAnimation(useReducedMotion(source));
 }
 
-/** A font size in the user's chosen text scale, for text drawn outside Paper's type scale. */
-export function useScaledSize(): (size: number) => number {
-  const scale = useAppTheme()?.textScale ?? 1;
-  return (size: number) => size * scale;
-}
+/** Kept here for callers that found it here; the scaled text elements live with the view elements. */
+export { useScaledSize } from '@/core/view-elements/text-scale';

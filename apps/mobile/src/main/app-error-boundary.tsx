@@ -1,9 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { reportError } from './error-hooks';
 import { mainTexts } from './texts';
+import { Text } from '@/core/view-elements/text-scale';
 
 interface Props {
   children: ReactNode;

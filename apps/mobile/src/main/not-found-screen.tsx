@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useTr } from '@/core/localization/locale-provider';
 import { go } from '@/core/navigation';
@@ -13,6 +13,7 @@ import { SignOutButton } from '@/core/view-elements/sign-out';
 import { AppearanceSheet, useAppearanceSheet } from '@/features/settings';
 
 import { mainTexts } from './texts';
+import { Text } from '@/core/view-elements/text-scale';
 
 /**
  * Shown for a path this version of the app has no screen for. Signed-in users land here while their

@@ -27,7 +27,7 @@ export function AppBarAction({
       testID={testID}
       {...(Platform.OS === 'web' ? { title: label } : {})}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={palette.text} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={palette.text} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePathname, useSitemap, type SitemapType } from 'expo-router';
 import { useContext, useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '@/core/localization/locale-provider';
@@ -11,6 +11,7 @@ import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { normalisePath } from '@/core/paths';
 
 import { minTouchTarget, type IconName } from './icon';
+import { Text } from './text-scale';
 
 /** One destination of the bottom bar. */
 export interface NavItem {
@@ -146,10 +147,10 @@ export function AppBottomNavView({ items, currentPath, onNavigate }: AppBottomNa
           >
             {it.highlighted ? (
               <View style={[styles.highlight, highlightFill]}>
-                <MaterialCommunityIcons name={glyph} size={18} color={brandColors.onBrand} />
+                <MaterialCommunityIcons aria-hidden name={glyph} size={18} color={brandColors.onBrand} />
               </View>
             ) : (
-              <MaterialCommunityIcons name={glyph} size={24} color={color} />
+              <MaterialCommunityIcons aria-hidden name={glyph} size={24} color={color} />
             )}
             <Text style={[styles.label, { color }, selected && styles.labelSelected]} numberOfLines={1}>
               {label}

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '@/core/change-notifier';
 import { brandColors, usePalette } from '@/core/theme';
+import { Text } from './text-scale';
 
 export interface SnackAction {
   label: string;

@@ -1,7 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, PanResponder, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
+
+import { keepKeysInside } from './dialog-layer';
+import { useIsDesk } from './page-column';
 
 /** How far the handle must be pulled down before letting go closes the sheet. */
 const dragToClose = 80;
@@ -11,6 +14,8 @@ export interface BottomSheetProps {
   onDismiss: () => void;
   /** Spoken name of the dimmed area, which closes the sheet when tapped. */
   closeLabel: string;
+  /** Spoken name of the sheet itself (its title). */
+  label?: string;
   /** Whether pulling the handle down closes the sheet. */
   draggable?: boolean;
   /**
@@ -33,6 +38,7 @@ export function BottomSheet({
   visible,
   onDismiss,
   closeLabel,
+  label,
   draggable = true,
   onClosed,
   testID,
@@ -41,6 +47,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const colors = usePalette();
+  const desk = useIsDesk();
   // The responder is made once; it reads the latest close action through this ref.
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -71,8 +78,23 @@ export function BottomSheet({
       onRequestClose={onDismiss}
       onDismiss={reportsDismiss ? () => closed.current?.() : undefined}
       testID={testID === undefined ? undefined : `${testID}-modal`}
+      // The browser's dialog element carries the name; a phone's modal has no such slot.
+      {...(Platform.OS === 'web' && label ? ({ 'aria-label': label } as Partial<ModalProps>) : {})}
     >
-      <View style={styles.frame}>
+      <View style={styles.frame} {...keepKeysInside}>
+        {/*
+          The sheet comes first so that focus, moved into the layer on open, lands on its content; the
+          dimmed area after it is the last stop of the Tab cycle, a close button for screen readers.
+        */}
+        <View
+          style={[styles.sheet, desk && styles.deskSheet, { backgroundColor: colors.surface }]}
+          testID={testID}
+        >
+          <View style={styles.handleArea} {...(draggable ? drag.panHandlers : {})} testID={handleTestID}>
+            <View style={[styles.handle, { backgroundColor: colors.border }]} />
+          </View>
+          {children}
+        </View>
         <Pressable
           style={styles.backdrop}
           onPress={onDismiss}
@@ -80,12 +102,6 @@ export function BottomSheet({
           accessibilityLabel={closeLabel}
           testID={backdropTestID}
         />
-        <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID={testID}>
-          <View style={styles.handleArea} {...(draggable ? drag.panHandlers : {})} testID={handleTestID}>
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          </View>
-          {children}
-        </View>
       </View>
     </Modal>
   );
@@ -101,7 +117,15 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: withAlpha(brandColors.shadow, 0.4),
   },
-  sheet: { maxHeight: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: {
+    maxHeight: '100%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+    zIndex: 1,
+  },
+  // On a desk a sheet is a panel of reading width rising from the bottom edge, not a band across it.
+  deskSheet: { width: '100%', maxWidth: 640, alignSelf: 'center', maxHeight: '90%' },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
   handle: { width: 36, height: 4, borderRadius: 2 },
 });

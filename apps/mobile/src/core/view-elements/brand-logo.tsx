@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { apiBaseUrl } from '@/core/config';
+import { Text } from './text-scale';
 
 // The bundler turns an image require into an asset id; there is no typed import for it here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,10 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { usePalette } from '@/core/theme';
 
+import { DialogLayer } from './dialog-layer';
 import { FilledButton, type FilledButtonTone } from './filled-button';
 import { minTouchTarget } from './icon';
+import { Text } from './text-scale';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -12,7 +14,7 @@ export interface ConfirmDialogProps {
   message: string;
   confirmLabel: string;
   cancelLabel: string;
-  /** True for the confirming button; false for cancel, a tap outside or the back key. */
+  /** True for the confirming button; false for cancel, Escape, a tap outside or the back key. */
   onAnswer: (yes: boolean) => void;
   /** `danger` for a step that deletes or cannot be undone. */
   tone?: FilledButtonTone;
@@ -20,7 +22,10 @@ export interface ConfirmDialogProps {
   testID: string;
 }
 
-/** Asks before a step that deserves a second thought: a title, a sentence, cancel and a filled confirm. */
+/**
+ * Asks before a step that deserves a second thought: a title, a sentence, cancel and a filled confirm.
+ * Focus starts on cancel, so a stray Enter does not confirm.
+ */
 export function ConfirmDialog({
   visible,
   title,
@@ -33,36 +38,36 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const palette = usePalette();
   return (
-    <Portal>
-      {/* Mounted only while open: closing removes it at once instead of after its fade. */}
-      {visible ? (
-        <Dialog
-          visible
-          onDismiss={() => onAnswer(false)}
-          style={{ backgroundColor: palette.surface }}
-          testID={`${testID}-dialog`}
-        >
-          <Dialog.Title style={{ color: palette.text }}>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: palette.text }}>{message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => onAnswer(false)} contentStyle={styles.touch} testID={`${testID}-cancel`}>
-              {cancelLabel}
-            </Button>
-            <FilledButton
-              label={confirmLabel}
-              tone={tone}
-              onPress={() => onAnswer(true)}
-              testID={`${testID}-confirm`}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      ) : null}
-    </Portal>
+    <DialogLayer
+      visible={visible}
+      title={title}
+      onDismiss={() => onAnswer(false)}
+      testID={`${testID}-dialog`}
+      actions={
+        <>
+          <Button
+            onPress={() => onAnswer(false)}
+            accessibilityLabel={cancelLabel}
+            contentStyle={styles.touch}
+            testID={`${testID}-cancel`}
+          >
+            {cancelLabel}
+          </Button>
+          <FilledButton
+            label={confirmLabel}
+            tone={tone}
+            onPress={() => onAnswer(true)}
+            testID={`${testID}-confirm`}
+          />
+        </>
+      }
+    >
+      <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
   touch: { minHeight: minTouchTarget, minWidth: minTouchTarget },
+  message: { fontSize: 14, lineHeight: 20 },
 });

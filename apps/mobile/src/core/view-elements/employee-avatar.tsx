@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '@/core/api-client';
 import { onColorFor, usePalette } from '@/core/theme';
+import { Text } from './text-scale';
 
 export interface EmployeeAvatarProps {
   name: string;

@@ -13,6 +13,7 @@ import { Text } from 'react-native-paper';
 import { onColorFor, useAppTheme, usePalette, withAlpha } from '@/core/theme';
 
 import { minTouchTarget, type IconName } from './icon';
+import { useScaledSize } from './text-scale';
 
 /** Which fill the button takes: the key colour, or a role colour for a destructive or a finishing step. */
 export type FilledButtonTone = 'key' | 'danger' | 'success';
@@ -46,6 +47,7 @@ export function FilledButton({
   testID,
 }: FilledButtonProps) {
   const palette = usePalette();
+  const size = useScaledSize();
   const look = useAppTheme()?.components.filledButton;
   const inactive = disabled || loading;
   // A loading button keeps its fill, so the spinner on it stays visible; only a disabled one greys out.
@@ -86,15 +88,21 @@ export function FilledButton({
           <ActivityIndicator
             size={fontSize + 3}
             color={foreground}
+            // The button says it is busy; the spinner is not a second thing to read.
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             testID={testID ? `${testID}-spinner` : undefined}
           />
         ) : icon ? (
-          <MaterialCommunityIcons name={icon} size={fontSize + 3} color={foreground} />
+          <MaterialCommunityIcons name={icon} size={size(fontSize + 3)} color={foreground} aria-hidden />
         ) : null}
         <Text
           variant="labelLarge"
           numberOfLines={1}
-          style={[styles.label, { color: foreground, fontSize, fontWeight: look?.fontWeight ?? '600' }]}
+          style={[
+            styles.label,
+            { color: foreground, fontSize: size(fontSize), fontWeight: look?.fontWeight ?? '600' },
+          ]}
         >
           {label}
         </Text>

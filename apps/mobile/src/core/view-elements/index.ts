@@ -43,3 +43,6 @@ export * from './language-picker';
 export * from './sign-out';
 export * from './text-entry-dialog';
 export * from './page-column';
+export * from './dialog-layer';
+export * from './text-scale';
+export * from './keyboard';

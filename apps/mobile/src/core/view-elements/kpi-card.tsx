@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePalette, withAlpha } from '@/core/theme';
 
 import type { IconName } from './icon';
+import { Text } from './text-scale';
 
 export interface KpiCardProps {
   label: string;
@@ -23,7 +24,7 @@ export function KpiCard({ label, value, icon, color }: KpiCardProps) {
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.12) }]}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
       </View>
       <Text style={[styles.value, { color: palette.text }]}>{String(value)}</Text>
       <Text style={[styles.label, { color: palette.textMuted }]} numberOfLines={1} ellipsizeMode="tail">

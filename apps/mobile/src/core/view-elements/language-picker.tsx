@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, useLocale, useTr, type LocaleProvider } from '@/core/localization/locale-provider';
 import { localeNames, supportedLocales, type LocaleCode } from '@/core/localization/translations';
 import { usePalette } from '@/core/theme';
 
+import { DialogLayer } from './dialog-layer';
 import { minTouchTarget } from './icon';
+import { spaceToPress } from './keyboard';
+import { Text } from './text-scale';
 
 /**
  * The three languages as a radio group, each named in its own script; choosing one switches the app at
@@ -28,6 +30,10 @@ export function LanguageChoices({
   const locale = given ?? fromContext;
   if (!locale) return null;
   const current = locale.languageCode;
+  const choose = (code: LocaleCode) => {
+    void locale.setLocale(code);
+    onChosen?.(code);
+  };
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={tr(locale, 'language')}>
       {supportedLocales.map((code) => {
@@ -38,10 +44,8 @@ export function LanguageChoices({
             accessibilityRole="radio"
             accessibilityLabel={localeNames[code]}
             accessibilityState={{ checked: on, selected: on }}
-            onPress={() => {
-              void locale.setLocale(code);
-              onChosen?.(code);
-            }}
+            onPress={() => choose(code)}
+            {...spaceToPress(() => choose(code))}
             style={styles.row}
             testID={`language-${code}`}
           >
@@ -49,6 +53,7 @@ export function LanguageChoices({
               name={on ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
               color={on ? palette.primary : palette.textMuted}
+              aria-hidden
             />
             <Text style={[styles.label, { color: palette.text }]}>{localeNames[code]}</Text>
           </Pressable>
@@ -58,29 +63,17 @@ export function LanguageChoices({
   );
 }
 
-/** The language choice in a dialog, closed by a choice or by tapping outside. */
+/** The language choice in a dialog, closed by a choice, Escape or tapping outside. */
 export function LanguagePickerDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
-  const palette = usePalette();
   const t = useTr();
-  // Read here, outside the portal, which draws above the language root.
+  // Read here, outside the layer, in case it draws above the language root.
   const locale = useLocale();
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
-        style={{ backgroundColor: palette.surface }}
-        testID="language-dialog"
-      >
-        <Dialog.Title style={{ color: palette.text }}>{t('language')}</Dialog.Title>
-        <Dialog.Content>
-          <LanguageChoices locale={locale} onChosen={onDismiss} />
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <DialogLayer visible={visible} title={t('language')} onDismiss={onDismiss} testID="language-dialog">
+      <LanguageChoices locale={locale} onChosen={onDismiss} />
+    </DialogLayer>
   );
 }
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: minTouchTarget },
   label: { fontSize: 15 },

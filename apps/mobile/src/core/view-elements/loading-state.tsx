@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePalette } from '@/core/theme';
+
+import { Text } from './text-scale';
 
 export interface LoadingStateProps {
   message?: string;
@@ -18,7 +20,13 @@ export function LoadingState({ message }: LoadingStateProps) {
       accessibilityState={{ busy: true }}
       style={styles.container}
     >
-      <ActivityIndicator size={32} color={palette.primary} />
+      {/* The spinner is part of this one announced element, not a second one. */}
+      <ActivityIndicator
+        size={32}
+        color={palette.primary}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
       {message ? <Text style={[styles.message, { color: palette.textMuted }]}>{message}</Text> : null}
     </View>
   );

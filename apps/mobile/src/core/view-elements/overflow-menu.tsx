@@ -1,10 +1,11 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
 
 import { minTouchTarget } from './icon';
+import { Text } from './text-scale';
 
 export interface OverflowMenuItem {
   label: string;

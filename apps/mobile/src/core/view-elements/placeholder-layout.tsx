@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePalette, withAlpha } from '@/core/theme';
 
 import type { IconName } from './icon';
+import { Text } from './text-scale';
 
 /**
  * The centred block shared by the empty and the error state: a tinted double circle around an icon,
@@ -37,7 +38,7 @@ export function PlaceholderLayout({
       >
         <View style={[styles.outer, { backgroundColor: withAlpha(color, 0.06) }]}>
           <View style={[styles.inner, { backgroundColor: withAlpha(color, 0.12) }]}>
-            <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
+            <MaterialCommunityIcons aria-hidden name={icon} size={iconSize} color={color} />
           </View>
         </View>
         <Text style={[styles.title, { color: palette.text }]}>{title}</Text>

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/core/theme';
+import { Text } from './text-scale';
 
 export interface ProgressRingProps {
   /** A fraction; values outside 0…1 are shown as 0 % or 100 %. */

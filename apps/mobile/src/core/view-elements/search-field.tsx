@@ -20,7 +20,7 @@ export function SearchField({
   const palette = usePalette();
   return (
     <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <MaterialCommunityIcons name="magnify" size={20} color={palette.textMuted} />
+      <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={palette.textMuted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}

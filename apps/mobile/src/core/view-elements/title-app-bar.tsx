@@ -1,8 +1,9 @@
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/core/theme';
+import { Text } from './text-scale';
 
 /** The app bar of a top-level page: its title as a header, and the page's actions at the right. */
 export function TitleAppBar({ title, children }: { title: string; children?: ReactNode }) {

@@ -79,9 +79,9 @@ describe('StatusBadge', () => {
     ['danger', lightDefaults.danger, withAlpha(lightDefaults.danger, 0.12)],
     ['neutral', lightDefaults.textMuted, lightDefaults.surfaceAlt],
   ] as const)('colours a %s badge', (tone, text, pill) => {
-    render(<StatusBadge text="Blocked" tone={tone} />);
+    render(<StatusBadge text="Blocked" tone={tone} testID="badge" />);
     expect(colourOf(screen.getByText('Blocked')).color).toBe(text);
-    expect(colourOf(screen.getByLabelText('Blocked')).backgroundColor).toBe(pill);
+    expect(colourOf(screen.getByTestId('badge')).backgroundColor).toBe(pill);
   });
 });
 
@@ -128,7 +128,7 @@ describe('FilledButton', () => {
     render(<FilledButton label="Send" icon="send" onPress={onPress} testID="send" {...props} />);
     const button = screen.getByRole('button', { name: 'Send' });
     expect(button.props.accessibilityState).toMatchObject(state);
-    expect(screen.queryByTestId('send-spinner') !== null).toBe(state.busy);
+    expect(screen.queryByTestId('send-spinner', { includeHiddenElements: true }) !== null).toBe(state.busy);
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
   });

@@ -2,13 +2,14 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Card, Divider, Icon, IconButton } from 'react-native-paper';
 
 import type { DeviceConflictInfo } from '@/core/auth';
 import { usePalette, withAlpha } from '@/core/theme';
 import { FilledButton } from '@/core/view-elements/filled-button';
 
 import { authTexts } from './texts';
+import { Text } from '@/core/view-elements/text-scale';
 
 /** A timestamp in local time as "yyyy-MM-dd HH:mm"; any other text as received. */
 export function formatLastActive(text: string): string {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { go } from '@/core/navigation';
 import { usePalette, withAlpha } from '@/core/theme';
@@ -9,6 +9,7 @@ import { BackAppBar, FilledButton } from '@/core/view-elements';
 import { emailFieldProps } from './email-field';
 import { forgotPasswordTexts as texts } from './forgot-password-texts';
 import { useForgotPasswordScreen } from './use-forgot-password-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 /**
  * Back to where the user came from; a reloaded web page has no history, and the only way in is the

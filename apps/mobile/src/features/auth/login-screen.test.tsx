@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '@/core/api-client';
 import { AuthProvider } from '@/core/auth';
@@ -155,9 +156,9 @@ describe('LoginScreen', () => {
       true,
       false,
     ]);
-    expect(screen.getByText('Royal Ivory').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ fontWeight: '700' })]),
-    );
+    expect(StyleSheet.flatten(screen.getByText('Royal Ivory').props.style)).toMatchObject({
+      fontWeight: '700',
+    });
     fireEvent.press(screen.getByTestId('theme-swatch-company'));
     expect(stores.themeMode.selectedThemeId).toBeNull();
     expect(prefs.values.size).toBe(0);

@@ -7,16 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, TextInput } from 'react-native-paper';
 
 import { AppConfig, apiBaseUrl } from '@/core/config';
 import { useTr } from '@/core/localization/locale-provider';
@@ -26,6 +17,7 @@ import { useTenant } from '@/core/tenant-provider';
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { useThemeMode } from '@/core/theme-mode-provider';
 import { BrandLogo } from '@/core/view-elements/brand-logo';
+import { DialogLayer } from '@/core/view-elements/dialog-layer';
 import { FilledButton } from '@/core/view-elements/filled-button';
 
 import { DeviceConflictPage } from './device-conflict-page';
@@ -34,6 +26,7 @@ import { authTexts } from './texts';
 import { ThemePicker } from './theme-picker';
 import { useLoginScreen } from './use-login-screen';
 import { useNetworkDiagnostics } from './use-network-diagnostics';
+import { Text } from '@/core/view-elements/text-scale';
 
 /**
  * The sign-in screen: the tenant's header, work e-mail and password, the theme row, the company-code
@@ -205,70 +198,57 @@ export default function LoginScreen() {
         </Pressable>
       </ScrollView>
 
-      <Portal>
-        {/* Mounted only while open: closing removes it at once instead of after its fade. */}
-        {companyCodeOpen ? (
-          <Dialog
-            visible
-            onDismiss={() => setCompanyCodeOpen(false)}
-            style={{ backgroundColor: palette.surface }}
-            testID="company-code-dialog"
+      <DialogLayer
+        visible={companyCodeOpen}
+        title={authTexts.companyCode}
+        onDismiss={() => setCompanyCodeOpen(false)}
+        testID="company-code-dialog"
+        actions={
+          <Button
+            onPress={() => setCompanyCodeOpen(false)}
+            contentStyle={styles.touch}
+            testID="company-code-ok"
           >
-            <Dialog.Title style={{ color: palette.text }}>{authTexts.companyCode}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium" style={{ color: palette.text }}>
-                {authTexts.companyCodeBody}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setCompanyCodeOpen(false)}
-                contentStyle={styles.touch}
-                testID="company-code-ok"
-              >
-                {authTexts.gotIt}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        ) : null}
+            {authTexts.gotIt}
+          </Button>
+        }
+      >
+        <Text variant="bodyMedium" style={{ color: palette.text }}>
+          {authTexts.companyCodeBody}
+        </Text>
+      </DialogLayer>
 
-        {diagnostics.visible ? (
-          <Dialog
-            visible
-            onDismiss={diagnostics.close}
-            style={{ backgroundColor: palette.surface }}
-            testID="diagnostics-dialog"
-          >
-            <Dialog.Title style={{ color: palette.text }}>{authTexts.diagnosticsTitle}</Dialog.Title>
-            <Dialog.ScrollArea style={styles.diagnosticsArea}>
-              {diagnostics.running ? (
-                <View style={styles.running} accessibilityLiveRegion="polite">
-                  <ActivityIndicator size="small" color={palette.primary} />
-                  <Text variant="bodyMedium" style={{ color: palette.text }}>
-                    {authTexts.runningChecks}
-                  </Text>
-                </View>
-              ) : (
-                <ScrollView contentContainerStyle={styles.diagnosticsLines}>
-                  <Text
-                    selectable
-                    variant="bodySmall"
-                    style={[styles.mono, { color: palette.text }]}
-                    testID="diagnostics-lines"
-                  >
-                    {diagnostics.lines.join('\n')}
-                  </Text>
-                </ScrollView>
-              )}
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button onPress={diagnostics.close} contentStyle={styles.touch} testID="diagnostics-close">
-                {authTexts.close}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        ) : null}
-      </Portal>
+      <DialogLayer
+        visible={diagnostics.visible}
+        title={authTexts.diagnosticsTitle}
+        onDismiss={diagnostics.close}
+        testID="diagnostics-dialog"
+        actions={
+          <Button onPress={diagnostics.close} contentStyle={styles.touch} testID="diagnostics-close">
+            {authTexts.close}
+          </Button>
+        }
+      >
+        {diagnostics.running ? (
+          <View style={styles.running} accessibilityLiveRegion="polite">
+            <ActivityIndicator size="small" color={palette.primary} />
+            <Text variant="bodyMedium" style={{ color: palette.text }}>
+              {authTexts.runningChecks}
+            </Text>
+          </View>
+        ) : (
+          <ScrollView style={styles.diagnosticsArea} contentContainerStyle={styles.diagnosticsLines}>
+            <Text
+              selectable
+              variant="bodySmall"
+              style={[styles.mono, { color: palette.text }]}
+              testID="diagnostics-lines"
+            >
+              {diagnostics.lines.join('\n')}
+            </Text>
+          </ScrollView>
+        )}
+      </DialogLayer>
 
       <DeviceConflictPage
         conflict={state.conflict}
@@ -319,8 +299,8 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth },
-  diagnosticsArea: { maxHeight: 360, paddingHorizontal: 0 },
-  running: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 24 },
-  diagnosticsLines: { padding: 24 },
+  diagnosticsArea: { maxHeight: 360 },
+  running: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
+  diagnosticsLines: { paddingVertical: 8 },
   mono: { fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }) },
 });

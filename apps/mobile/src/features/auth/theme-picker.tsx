@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, brandColors, usePalette, withAlpha } from '@/core/theme';
@@ -7,6 +7,7 @@ import { useTenant } from '@/core/tenant-provider';
 import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 
 import { authTexts } from './texts';
+import { Text } from '@/core/view-elements/text-scale';
 
 interface Swatch {
   key: string;

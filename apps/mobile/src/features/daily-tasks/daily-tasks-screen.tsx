@@ -1,15 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { go } from '@/core/navigation';
@@ -29,6 +20,7 @@ import type { DailyTaskItem } from '@/models/daily-task-sheet';
 
 import { dailyTasksTexts as t } from './daily-tasks-texts';
 import { useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tasks-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 /** The server caps a remark at this length; the field stops there instead of failing the submit. */
 const remarkMaxLength = 1000;

@@ -102,7 +102,7 @@ export default function DashboardScreen() {
           testID="dashboard-fab"
           {...(Platform.OS === 'web' ? { title: fabLabel } : {})}
         >
-          <MaterialCommunityIcons name="plus" size={28} color={onColorFor(palette.primary)} />
+          <MaterialCommunityIcons aria-hidden name="plus" size={28} color={onColorFor(palette.primary)} />
         </Pressable>
       </View>
 

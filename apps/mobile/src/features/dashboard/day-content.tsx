@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTr } from '@/core/localization/locale-provider';
@@ -14,6 +14,7 @@ import type { Task } from '@/models/task';
 import { HeroCard } from './hero-card';
 import { dashboardTexts as d } from './texts';
 import type { DashboardScreenState } from './use-dashboard-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 function priorityColor(palette: SevraColors, priority: string): string {
   const tone = toneForPriority(priority);
@@ -24,8 +25,8 @@ function DayTaskCard({ task }: { task: Task }) {
   const palette = usePalette();
   return (
     <Pressable
+      // Named by what it shows (title, project, status, progress), in the order it shows them.
       accessibilityRole="button"
-      accessibilityLabel={task.title}
       onPress={() => push('/tasks')}
       style={[styles.taskCard, { backgroundColor: palette.surface, borderColor: palette.border }]}
       testID={`dashboard-task-${task.id}`}
@@ -82,7 +83,7 @@ export function DayContent({
           accessibilityRole="alert"
           testID="dashboard-notice"
         >
-          <MaterialCommunityIcons name="information-outline" size={18} color={palette.warning} />
+          <MaterialCommunityIcons aria-hidden name="information-outline" size={18} color={palette.warning} />
           <Text style={[styles.noticeText, { color: palette.text }]}>{state.notice}</Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDate } from '@/core/localization/format';
 import { useLocale } from '@/core/localization/locale-provider';
@@ -11,6 +11,7 @@ import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 
 import { dashboardTexts as d } from './texts';
 import type { DashboardScreenState } from './use-dashboard-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 function StatusChip({
   icon,
@@ -24,13 +25,8 @@ function StatusChip({
   testID: string;
 }) {
   return (
-    <View
-      style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]}
-      accessible
-      accessibilityLabel={text}
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]} testID={testID}>
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
       <Text style={[styles.chipText, { color }]}>{text}</Text>
     </View>
   );
@@ -144,7 +140,7 @@ export function HeroCard({
               testID={`dashboard-shortcut-${s.id}`}
             >
               <View style={[styles.shortcutIcon, { backgroundColor: withAlpha(color, 0.12) }]}>
-                <MaterialCommunityIcons name={s.icon} size={24} color={color} />
+                <MaterialCommunityIcons aria-hidden name={s.icon} size={24} color={color} />
               </View>
               <Text style={[styles.shortcutLabel, { color: palette.text }]} numberOfLines={2}>
                 {s.label}

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTr } from '@/core/localization/locale-provider';
 import { push } from '@/core/navigation';
@@ -11,6 +11,7 @@ import { minTouchTarget } from '@/core/view-elements/icon';
 import type { QuickAction } from './quick-actions';
 import { dashboardTexts as d } from './texts';
 import type { DashboardScreenState } from './use-dashboard-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 /** Every daily action in one sheet, each with a star that pins it to the hero card. */
 export function QuickActionsSheet({
@@ -34,6 +35,7 @@ export function QuickActionsSheet({
       visible={state.sheetOpen}
       onDismiss={state.closeSheet}
       closeLabel={d.closeSheet}
+      label={d.quickActions}
       draggable={false}
       onClosed={() => {
         const next = afterClose.current;
@@ -58,7 +60,7 @@ export function QuickActionsSheet({
                 style={styles.actionMain}
                 testID={`quick-action-${action.id}`}
               >
-                <MaterialCommunityIcons name={action.icon} size={22} color={palette.primary} />
+                <MaterialCommunityIcons aria-hidden name={action.icon} size={22} color={palette.primary} />
                 <Text style={[styles.actionLabel, { color: palette.text }]}>{action.label}</Text>
               </Pressable>
               <Pressable
@@ -71,6 +73,7 @@ export function QuickActionsSheet({
                 {...(Platform.OS === 'web' ? { title: starLabel } : {})}
               >
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={pinned ? 'star' : 'star-outline'}
                   size={22}
                   color={pinned ? palette.gold : palette.textMuted}
@@ -90,7 +93,7 @@ export function QuickActionsSheet({
             style={[styles.actionRow, styles.actionMain]}
             testID="quick-action-message-manager"
           >
-            <MaterialCommunityIcons name="chat-outline" size={22} color={palette.primary} />
+            <MaterialCommunityIcons aria-hidden name="chat-outline" size={22} color={palette.primary} />
             <Text style={[styles.actionLabel, { color: palette.text }]}>{t('messageManager')}</Text>
           </Pressable>
         ) : null}

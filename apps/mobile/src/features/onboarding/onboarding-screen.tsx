@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go } from '@/core/navigation';
@@ -20,6 +20,7 @@ import { BrandLogo, FilledButton, minTouchTarget } from '@/core/view-elements';
 
 import { onboardingPages, onboardingTexts as texts, type OnboardingPage } from './onboarding-texts';
 import { pageAfterSwipe, useOnboardingScreen } from './use-onboarding-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 const pageTurnMs = 260;
 const dotMs = 220;

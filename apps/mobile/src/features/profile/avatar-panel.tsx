@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { onColorFor, usePalette, withAlpha } from '@/core/theme';
 import { FilledButton } from '@/core/view-elements/filled-button';
@@ -10,6 +10,7 @@ import type { AvatarOption } from '@/models/avatar';
 
 import { profileSetupTexts as texts } from './texts';
 import type { ProfileSetupScreenState } from './use-profile-setup-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 function AvatarTile({
   avatar,
@@ -50,17 +51,17 @@ function AvatarTile({
           />
         ) : (
           <View style={[styles.tileCircle, styles.tileFallback, { backgroundColor: palette.surfaceAlt }]}>
-            <MaterialCommunityIcons name="account" size={30} color={palette.textMuted} />
+            <MaterialCommunityIcons aria-hidden name="account" size={30} color={palette.textMuted} />
           </View>
         )}
         {avatar.isPremium ? (
           <View style={[styles.badge, styles.badgeTop, { backgroundColor: palette.gold }]}>
-            <MaterialCommunityIcons name="crown" size={11} color={onColorFor(palette.gold)} />
+            <MaterialCommunityIcons aria-hidden name="crown" size={11} color={onColorFor(palette.gold)} />
           </View>
         ) : null}
         {selected ? (
           <View style={[styles.badge, styles.badgeBottom, { backgroundColor: palette.primary }]}>
-            <MaterialCommunityIcons name="check" size={11} color={onColorFor(palette.primary)} />
+            <MaterialCommunityIcons aria-hidden name="check" size={11} color={onColorFor(palette.primary)} />
           </View>
         ) : null}
       </View>
@@ -137,7 +138,9 @@ function CategoryChip({ id, label, state }: { id: string; label: string; state: 
           },
         ]}
       >
-        {selected ? <MaterialCommunityIcons name="check" size={14} color={palette.primary} /> : null}
+        {selected ? (
+          <MaterialCommunityIcons aria-hidden name="check" size={14} color={palette.primary} />
+        ) : null}
         <Text style={[styles.chipText, { color: selected ? palette.primary : palette.text }]}>{label}</Text>
       </View>
     </Pressable>

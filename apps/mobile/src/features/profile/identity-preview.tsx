@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
 
 import { profileSetupTexts as texts } from './texts';
 import type { ProfileSetupScreenState } from './use-profile-setup-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 const previewFrom = brandColors.navy;
 const previewTo = brandColors.navyDeep;
@@ -53,7 +54,7 @@ export function ErrorBox({ message }: { message: string }) {
       accessibilityRole="alert"
       testID="profile-setup-error"
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.danger} />
+      <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={20} color={palette.danger} />
       <Text style={[styles.errorText, { color: palette.danger }]}>{message}</Text>
     </View>
   );

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onColorFor, usePalette } from '@/core/theme';
 import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 
 import { profileSetupTexts as texts } from './texts';
 import type { IdentityTab, ProfileSetupScreenState } from './use-profile-setup-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 const tabs: ReadonlyArray<{ tab: IdentityTab; label: string; icon: IconName }> = [
   { tab: 'upload', label: texts.uploadTab, icon: 'camera-outline' },
@@ -33,7 +34,7 @@ export function TabSelector({ state }: { state: ProfileSetupScreenState }) {
             style={[styles.segment, selected ? { backgroundColor: palette.primary } : null]}
             testID={`identity-tab-${tab}`}
           >
-            <MaterialCommunityIcons name={icon} size={18} color={color} />
+            <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
             <Text style={[styles.segmentText, { color }]} numberOfLines={1}>
               {label}
             </Text>

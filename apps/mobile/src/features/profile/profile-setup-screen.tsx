@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { router } from 'expo-router';
 
@@ -19,6 +19,7 @@ import { TabSelector } from './identity-tabs';
 import { profileSetupTexts as texts } from './texts';
 import { UploadPanel } from './upload-panel';
 import { useProfileSetupScreen, type ProfileSetupScreenState } from './use-profile-setup-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 /** The view over a prepared state; the routed screens below feed it from the session. */
 export function ProfileSetupScreenView({
@@ -82,7 +83,7 @@ export function ProfileSetupScreenView({
           </Button>
         ) : null}
         <View style={styles.privacy}>
-          <MaterialCommunityIcons name="shield-check-outline" size={18} color={palette.success} />
+          <MaterialCommunityIcons aria-hidden name="shield-check-outline" size={18} color={palette.success} />
           <Text style={[styles.privacyText, { color: palette.textMuted }]}>{texts.privacy}</Text>
         </View>
       </ScrollView>

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/core/theme';
 import { FilledButton } from '@/core/view-elements/filled-button';
 
 import { profileSetupTexts as texts } from './texts';
 import type { ProfileSetupScreenState } from './use-profile-setup-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 /** The photo tab: what to upload, and the button that picks and sends it. */
 export function UploadPanel({ state }: { state: ProfileSetupScreenState }) {
@@ -13,7 +14,7 @@ export function UploadPanel({ state }: { state: ProfileSetupScreenState }) {
   return (
     <View style={styles.panel}>
       <View style={[styles.dropBox, { borderColor: palette.border, backgroundColor: palette.surface }]}>
-        <MaterialCommunityIcons name="camera-plus-outline" size={40} color={palette.primary} />
+        <MaterialCommunityIcons aria-hidden name="camera-plus-outline" size={40} color={palette.primary} />
       </View>
       <Text style={[styles.heading, { color: palette.text }]}>{texts.uploadHeading}</Text>
       <Text style={[styles.hint, { color: palette.textMuted }]}>{texts.uploadHint}</Text>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDate } from '@/core/localization/format';
@@ -24,6 +24,7 @@ import { useReportDraft } from './report-draft-context';
 import type { ReportDraftProvider } from './report-draft-provider';
 import { reportTexts as texts } from './report-texts';
 import { useReportScreen, type ReportScreenState, type ReportStep } from './use-report-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 // The submit button keeps this green whatever the theme: it is the one "file it now" colour of the app.
 
@@ -57,7 +58,7 @@ function StepIndicator({ step }: { step: ReportStep }) {
           ]}
         >
           {reached ? (
-            <MaterialCommunityIcons name="check" size={14} color={onColorFor(palette.primary)} />
+            <MaterialCommunityIcons aria-hidden name="check" size={14} color={onColorFor(palette.primary)} />
           ) : (
             <Text style={[styles.stepNumber, { color: palette.textMuted }]}>{i + 1}</Text>
           )}
@@ -136,7 +137,7 @@ function EvidenceRow({
     <View style={[styles.evidenceRow, { borderColor: palette.border }]} testID={`report-evidence-${index}`}>
       {failed || file.path === '' ? (
         <View style={[styles.thumb, styles.thumbIcon, { backgroundColor: palette.surfaceAlt }]}>
-          <MaterialCommunityIcons name="paperclip" size={20} color={palette.textMuted} />
+          <MaterialCommunityIcons aria-hidden name="paperclip" size={20} color={palette.textMuted} />
         </View>
       ) : (
         <Image
@@ -198,7 +199,7 @@ function Content({
 
       {state.showDraftSaved ? (
         <View style={styles.saved} testID="report-draft-saved">
-          <MaterialCommunityIcons name="cloud-check-outline" size={16} color={palette.success} />
+          <MaterialCommunityIcons aria-hidden name="cloud-check-outline" size={16} color={palette.success} />
           <Text style={[styles.savedText, { color: palette.success }]}>{texts.draftSaved}</Text>
         </View>
       ) : null}

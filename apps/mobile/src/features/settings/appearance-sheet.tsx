@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { Icon, SegmentedButtons, Switch } from 'react-native-paper';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -9,6 +9,7 @@ import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 
 import { appearanceTexts as t } from './appearance-texts';
 import { useAppearanceSheetState, type TextSizeChoice, type ThemeCard } from './use-appearance-sheet';
+import { Text } from '@/core/view-elements/text-scale';
 
 export interface AppearanceSheetProps {
   visible: boolean;
@@ -27,6 +28,7 @@ export function AppearanceSheet({ visible, onDismiss, userId }: AppearanceSheetP
       visible={visible}
       onDismiss={onDismiss}
       closeLabel={t.close}
+      label={t.title}
       testID="appearance-sheet"
       backdropTestID="appearance-sheet-backdrop"
     >

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Menu, ProgressBar } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { taskStatuses, type Task } from '@/models/task';
 
 import { completionFraction, taskDetailLine } from './task-list';
 import { taskTexts } from './texts';
+import { Text } from '@/core/view-elements/text-scale';
 
 /** The bar colour of a priority tone: its own slot, and the primary colour for anything unrecognised. */
 function priorityColor(palette: SevraColors, tone: StatusTone): string {
@@ -54,7 +55,7 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
       testID={`task-menu-${task.id}`}
       {...(Platform.OS === 'web' ? { title: taskTexts.changeStatus } : {})}
     >
-      <MaterialCommunityIcons name="dots-vertical" size={22} color={palette.textMuted} />
+      <MaterialCommunityIcons aria-hidden name="dots-vertical" size={22} color={palette.textMuted} />
     </Pressable>
   );
 
@@ -134,7 +135,7 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
             style={[styles.completeButton, { borderColor: palette.success }, busy && styles.disabled]}
             testID={`task-complete-${task.id}`}
           >
-            <MaterialCommunityIcons name="check" size={16} color={palette.success} />
+            <MaterialCommunityIcons aria-hidden name="check" size={16} color={palette.success} />
             <Text style={[styles.completeText, { color: palette.success }]}>{taskTexts.complete}</Text>
           </Pressable>
         ) : null}
@@ -158,7 +159,7 @@ function CompleteBand() {
   const palette = usePalette();
   return (
     <View style={[styles.band, { backgroundColor: withAlpha(palette.success, 0.14) }]}>
-      <MaterialCommunityIcons name="check" size={22} color={palette.success} />
+      <MaterialCommunityIcons aria-hidden name="check" size={22} color={palette.success} />
       <Text style={[styles.bandText, { color: palette.success }]}>{taskTexts.complete}</Text>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef } from 'react';
-import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 // The root view's own file, not the package index: the index also pulls in the animation library.
 import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { TaskCard } from './task-card';
 import { taskFilters, type TaskFilter, type TaskSummary } from './task-list';
 import { taskTexts } from './texts';
 import { useTasksScreen, type TasksScreenState } from './use-tasks-screen';
+import { Text } from '@/core/view-elements/text-scale';
 
 function SummaryCard({ summary }: { summary: TaskSummary }) {
   const palette = usePalette();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import type { PreferenceStore } from '@/core/platform/preferences';
 import { useReducedMotion } from '@/core/platform/reduced-motion';
@@ -12,6 +12,7 @@ import { minTouchTarget } from '@/core/view-elements/icon';
 import { forgetTourSeen, isTourSeen, markTourSeen } from './tour-flag';
 import { tourSteps, tourTexts as t, type TourStep } from './tour-texts';
 import { useFirstRunTour, type FirstRunTourState } from './use-first-run-tour';
+import { Text } from '@/core/view-elements/text-scale';
 
 /** How far a step must be pushed sideways before letting go turns it. */
 const swipeToTurn = 50;
@@ -44,6 +45,7 @@ export function TourSheet({ tour }: { tour: FirstRunTourState }) {
       visible={tour.visible}
       onDismiss={tour.close}
       closeLabel={t.close}
+      label={t.title}
       testID="tour-sheet"
       backdropTestID="tour-backdrop"
       handleTestID="tour-handle"
@@ -110,6 +112,8 @@ function TourContent({ tour, colors }: { tour: FirstRunTourState; colors: SevraC
       <View
         style={styles.dots}
         accessible
+        // A picture of where the reader is; its name says it in words.
+        role="img"
         accessibilityLabel={t.stepOf(step + 1, tourSteps.length)}
         testID="tour-dots"
       >
