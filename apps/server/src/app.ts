@@ -13,6 +13,7 @@ import { Mailer, type MailTransport } from './lib/mailer.ts';
 import { systemClock, type Clock } from './lib/time.ts';
 import { TokenService } from './lib/tokens.ts';
 import { diskFreeSpace, type FreeSpace } from './lib/upload-room.ts';
+import { registerSettingsJobs } from './lib/report-reminders.ts';
 import { registerUploadSweep } from './lib/upload-sweep.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerDatabase } from './plugins/db.ts';
@@ -121,6 +122,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', async () => mailer.idle());
   registerAuth(app, new TokenService(config.tokenSecret, config.accessTokenTtlSeconds));
   registerUploadSweep(app);
+  registerSettingsJobs(app);
 
   await registerApiDocument(app, API_VERSION);
   await registerRoutes(app);

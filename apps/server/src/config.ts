@@ -43,6 +43,9 @@ export interface Config {
   analyticsAnonymousEventsPerHour: number;
   unknownPathsPerAddress: number;
   notificationSendLimit: number;
+  /** "HH:MM" of the daily report reminder, or null when the server sends none. */
+  reportReminderTime: string | null;
+  reportReminderTimeZone: string;
   shutdownGraceMs: number;
   /** Server processes sharing the port and the database; 1 runs the server in this process alone. */
   serverWorkers: number;
@@ -143,6 +146,31 @@ const workersType: SettingType<number> = {
         `expected auto or a number from 1 to ${cores} (this machine's cores), got ${value}.`,
       );
     return value;
+  },
+};
+
+const reminderTimeType: SettingType<string | null> = {
+  describe: '`HH:MM` (24-hour) or `off`',
+  parse(raw, name) {
+    if (raw.toLowerCase() === 'off') return null;
+    const match = /^(\d{1,2}):(\d{2})$/.exec(raw);
+    if (!match || Number(match[1]) > 23 || Number(match[2]) > 59)
+      throw new ConfigError(name, `expected a time such as 18:00, or off, got "${raw}".`);
+    return `${match[1].padStart(2, '0')}:${match[2]}`;
+  },
+};
+
+const timeZoneType: SettingType<string> = {
+  describe: 'IANA time zone',
+  parse(raw, name) {
+    try {
+      return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
+    } catch {
+      throw new ConfigError(
+        name,
+        `expected a time zone such as Asia/Kolkata or Europe/Berlin, got "${raw}".`,
+      );
+    }
   },
 };
 
@@ -417,6 +445,19 @@ export const S = {
     default: 60,
     meaning: 'Messages and reminders one person may send to colleagues in 15 minutes.',
   }),
+  REPORT_REMINDER_TIME: setting<string | null>({
+    name: 'REPORT_REMINDER_TIME',
+    type: reminderTimeType,
+    default: '18:00',
+    meaning:
+      "When the server reminds everyone who has not filed today's report (once a day, in `REPORT_REMINDER_TIME_ZONE`, unless they turned reminders off); `off` sends none.",
+  }),
+  REPORT_REMINDER_TIME_ZONE: setting({
+    name: 'REPORT_REMINDER_TIME_ZONE',
+    type: timeZoneType,
+    default: 'Asia/Kolkata',
+    meaning: "The organisation's time zone: the reminder time and the day it counts as today are read in it.",
+  }),
   SHUTDOWN_GRACE_MS: setting({
     name: 'SHUTDOWN_GRACE_MS',
     type: integerType(0, 600_000),
@@ -633,6 +674,8 @@ export function loadConfig(env: Env = process.env): Config {
     analyticsAnonymousEventsPerHour: read(env, S.ANALYTICS_ANONYMOUS_EVENTS_PER_HOUR),
     unknownPathsPerAddress: read(env, S.UNKNOWN_PATHS_PER_ADDRESS),
     notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
+    reportReminderTime: read(env, S.REPORT_REMINDER_TIME),
+    reportReminderTimeZone: read(env, S.REPORT_REMINDER_TIME_ZONE),
     shutdownGraceMs: read(env, S.SHUTDOWN_GRACE_MS),
     serverWorkers: read(env, S.SERVER_WORKERS),
     ideaCoins: read(env, S.IDEA_COINS),

@@ -83,6 +83,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    // Whether the daily reminder is due would otherwise depend on the hour the suite runs at.
+    REPORT_REMINDER_TIME: 'off',
     WEB_DIST: path.join(dataDir, 'no-web-build'),
     SEVRA_DEMO_PASSWORD: DEMO_PASSWORD,
     ...(database ? { DATABASE_URL: database.url } : {}),

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createTestApp, type Session, type TestApp } from './helpers.ts';
+import { pixelsOf } from './support/images.ts';
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -162,7 +163,8 @@ describe('profile identity', () => {
     const image = await t.app.inject({ method: 'GET', url: user.profileImageUrl });
     assert.equal(image.statusCode, 200);
     assert.equal(image.headers['content-type'], 'image/png');
-    assert.deepEqual(image.rawPayload, PNG_1X1);
+    // Stored as the same pixels, encoded afresh.
+    assert.deepEqual(await pixelsOf(image.rawPayload), await pixelsOf(PNG_1X1));
 
     // Choosing an avatar afterwards drops the photo file; nothing is left pointing at it.
     const avatar = await t.app.inject({

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createTestApp, type Session, type TestApp } from './helpers.ts';
 import { multipartFiles, PDF_BYTES, PNG_1X1, reportBody, tasksOf, upload } from './report-fixtures.ts';
+import { pixelsOf } from './support/images.ts';
 
 describe('evidence upload', () => {
   let t: TestApp;
@@ -30,7 +31,8 @@ describe('evidence upload', () => {
     const served = await load(file.path);
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
-    assert.deepEqual(served.rawPayload, PNG_1X1);
+    // Stored as the same pixels, encoded afresh.
+    assert.deepEqual(await pixelsOf(served.rawPayload), await pixelsOf(PNG_1X1));
     const stored = await t.db
       .selectFrom('uploaded_files')
       .selectAll()

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { createNotifications, type NewNotification } from '../db/repositories/notifications.ts';
+import { withoutMuted } from './notification-preferences.ts';
 
 /**
  * Every notification the server writes has one of these kinds. The app opens a notification by keywords
@@ -39,6 +40,10 @@ export const NOTIFICATION_KINDS = {
   checklistReady: { type: 'checklist', title: 'Today’s checklist is ready', opens: null },
   /** To those who can reset passwords, when someone asks for a reset. */
   passwordReset: { type: 'PasswordReset', title: 'Password reset requested', opens: null },
+  /** To a person whose password was just changed; always delivered, and mailed when mail is set up. */
+  securityNotice: { type: 'security', title: 'Your password was changed', opens: null },
+  /** To HR and the administrators, when someone asks for their account and data to be deleted. */
+  deletionRequested: { type: 'privacy', title: 'Data deletion requested', opens: null },
   /** To everyone in a new organisation. */
   welcome: { type: 'info', title: 'Welcome to Sevra AI', opens: null },
   /** A person's message to their manager. */
@@ -72,16 +77,19 @@ export function notificationOf(kind: NotificationKindName, item: NotificationOfK
   };
 }
 
-/** Writes notifications of one kind (in the caller's transaction when `db` is one). */
-export function notify(
+/**
+ * Writes notifications of one kind (in the caller's transaction when `db` is one), leaving out those whose
+ * recipient turned the kind's category off in their notification preferences.
+ */
+export async function notify(
   db: Db,
   kind: NotificationKindName,
   items: NotificationOfKind[],
   now: string,
 ): Promise<void> {
-  return createNotifications(
+  const wanted = await withoutMuted(
     db,
     items.map((item) => notificationOf(kind, item)),
-    now,
   );
+  await createNotifications(db, wanted, now);
 }

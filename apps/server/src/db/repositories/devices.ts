@@ -179,3 +179,56 @@ export async function registerSignIn(
     .executeTakeFirstOrThrow();
   return inserted;
 }
+
+/**
+ * A person's devices for the devices page: the signed-in ones first, most recently active first, then those
+ * signed out, most recently signed out first, at most `limit` of them (the list of old ones only grows).
+ */
+export async function devicesOfUser(db: Db, userId: number, limit: number): Promise<Device[]> {
+  const rows = await db
+    .selectFrom('devices')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy((eb) => eb.case().when('status', '=', 'active').then(0).else(1).end())
+    .orderBy((eb) => eb.fn.coalesce('revoked_at', 'last_active_at'), 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows;
+}
+
+/**
+ * Signs out every active device of the person except `keepId`; gives the devices it signed out. Each is
+ * revoked by a conditional update, so a device another request signed out meanwhile is not counted twice.
+ */
+export async function revokeOtherDevices(
+  db: Db,
+  userId: number,
+  keepId: number,
+  now: string,
+): Promise<Device[]> {
+  const active = await db
+    .selectFrom('devices')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .where('id', '!=', keepId)
+    .orderBy('id')
+    .execute();
+  const revoked: Device[] = [];
+  for (const device of active) {
+    if (await revokeIfActive(db, device.id, now)) revoked.push(device);
+  }
+  return revoked;
+}
+
+/** Signs one device out when it is still signed in; false when it already was signed out. */
+export async function revokeIfActive(db: Db, id: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('devices')
+    .set({ status: 'revoked', refresh_token_hash: null, revoked_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -81,3 +81,38 @@ export async function updateIdentity(
   if (!user) throw new Error(`user ${userId} vanished during an identity update`);
   return user;
 }
+
+/** Changes the name and designation a person shows; gives the updated row. */
+export async function updateProfile(
+  db: Db,
+  userId: number,
+  profile: { name: string; designation: string },
+): Promise<User> {
+  await db
+    .updateTable('users')
+    .set({ name: profile.name, designation: profile.designation })
+    .where('id', '=', userId)
+    .execute();
+  const user = await findUserById(db, userId);
+  if (!user) throw new Error(`user ${userId} vanished during a profile update`);
+  return user;
+}
+
+/**
+ * Replaces the password hash only while it is still the one the caller checked the current password
+ * against: of two changes racing from the same old password, exactly one lands.
+ */
+export async function replacePasswordHash(
+  db: Db,
+  userId: number,
+  checkedHash: string,
+  newHash: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ password_hash: newHash })
+    .where('id', '=', userId)
+    .where('password_hash', '=', checkedHash)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -34,6 +34,7 @@ import { addressKey } from '../../../plugins/rate-limits.ts';
 import { EmptyObject, okReply } from '../../../lib/responses.ts';
 import { AuthUser } from '../../../lib/view-schemas.ts';
 import { ok } from '../../../plugins/errors.ts';
+import { changePasswordRoute } from './change-password.ts';
 import {
   AccessTokenAnswer,
   DeviceConflict,
@@ -59,6 +60,7 @@ const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes 
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const limits = app.rateLimits;
+  await app.register(changePasswordRoute);
 
   app.post(
     '/login',

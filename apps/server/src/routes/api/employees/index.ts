@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { peopleOfTenant, toEmployee } from '../../../db/repositories/employees.ts';
-import { Instant, Nullable, RecordId } from '../../../lib/common-schemas.ts';
-import { forbidden, notFound } from '../../../lib/http-error.ts';
+import { findPerson, peopleOfTenant, toEmployee } from '../../../db/repositories/employees.ts';
+import { updateProfile } from '../../../db/repositories/users.ts';
+import { idOf, Instant, Nullable, RecordId, SingleLine } from '../../../lib/common-schemas.ts';
+import { badRequest, forbidden, notFound } from '../../../lib/http-error.ts';
 import { Reach } from '../../../lib/report-access.ts';
 import { okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
@@ -27,6 +28,14 @@ const Employee = Type.Object({
 });
 
 const NOT_FOUND = 'This employee was not found.';
+
+// Room for the spaces a person may type around a name; what is stored is checked after trimming.
+const ProfileBody = Type.Object({
+  name: SingleLine(300),
+  designation: Type.Optional(SingleLine(300)),
+});
+const NAME_LENGTH = { min: 2, max: 100 };
+const DESIGNATION_MAX = 100;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
@@ -58,6 +67,43 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!person) throw notFound(NOT_FOUND);
       if (!reach.canSee(person.id)) throw forbidden('You are not allowed to see this employee.');
       return ok(toEmployee(person));
+    },
+  );
+
+  /**
+   * A person changes the name and designation they are shown by. Only these two fields are read; an
+   * e-mail, role or manager in the body is ignored, those are the administrators' to change.
+   */
+  app.put(
+    '/',
+    {
+      schema: {
+        summary: "Changes the caller's own name and designation",
+        tags: ['people'],
+        querystring: Type.Object({ id: Type.String({ maxLength: 40 }) }),
+        body: ProfileBody,
+        response: okReply(Employee),
+      },
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const id = idOf(request.query.id);
+      // Someone of another organisation is as absent as an id that names nobody.
+      const person = id === null ? undefined : await findPerson(app.db, user.tenant_id, id);
+      if (!person) throw notFound(NOT_FOUND);
+      if (person.id !== user.id) throw forbidden('You can only change your own profile.');
+      const name = request.body.name.trim();
+      const designation = (request.body.designation ?? '').trim();
+      if (name.length === 0) throw badRequest('Enter your name.');
+      if (name.length < NAME_LENGTH.min) throw badRequest('Name is too short.');
+      if (name.length > NAME_LENGTH.max)
+        throw badRequest(`Name can be at most ${NAME_LENGTH.max} characters long.`);
+      if (designation.length > DESIGNATION_MAX)
+        throw badRequest(`Designation can be at most ${DESIGNATION_MAX} characters long.`);
+      await updateProfile(app.db, user.id, { name, designation });
+      const updated = await findPerson(app.db, user.tenant_id, user.id);
+      if (!updated) throw notFound(NOT_FOUND);
+      return ok(toEmployee(updated));
     },
   );
 };

@@ -9,6 +9,7 @@ import { findAvatar } from '../../../db/repositories/avatars.ts';
 import { deleteUploadRecord, findUploadByPublicPath, recordUpload } from '../../../db/repositories/files.ts';
 import { toAuthUser, updateIdentity } from '../../../db/repositories/users.ts';
 import { writeNewFileDurably } from '../../../lib/durable-file.ts';
+import { isImageExt, squarePhoto } from '../../../lib/images.ts';
 import { badRequest, HttpError } from '../../../lib/http-error.ts';
 import { acceptAnyBodyType, allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
 import { errors, okReply } from '../../../lib/responses.ts';
@@ -73,14 +74,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           none: 'Choose a photo to upload.',
         },
       });
-      const bytes = photo.bytes;
       const originalName = photo.name;
 
-      const ext = await allowedKind(bytes, PHOTO_TYPES);
-      if (ext === null) {
+      const ext = await allowedKind(photo.bytes, PHOTO_TYPES);
+      if (ext === null || !isImageExt(ext)) {
         throw new HttpError(415, 'This file is not a JPG, PNG or WebP image.', 'UNSUPPORTED_IMAGE');
       }
-      await ensureUploadRoom(app, app.db, { ...room, incoming: bytes.length });
+      // The quota counts what was sent, as for evidence: padding dropped by re-encoding is no way round it.
+      const received = photo.bytes.length;
+      await ensureUploadRoom(app, app.db, { ...room, incoming: received });
+      const bytes = await squarePhoto(photo.bytes, ext);
       const storedName = `${randomBytes(24).toString('base64url')}.${ext}`;
       const publicPath = `${FILES_PREFIX}${storedName}`;
       await writeNewFileDurably(path.join(uploadsDir, storedName), bytes, 0o640);
@@ -88,14 +91,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock().toISOString();
       try {
         const result = await app.db.transaction().execute(async (trx) => {
-          await ensureUploadRoom(app, trx, { ...room, incoming: bytes.length, lock: true });
+          await ensureUploadRoom(app, trx, { ...room, incoming: received, lock: true });
           await recordUpload(trx, {
             owner_id: caller.user.id,
             original_name: originalName.slice(0, 300),
             stored_name: storedName,
             public_path: publicPath,
             content_type: PHOTO_TYPES[ext],
-            size: bytes.length,
+            size: received,
             purpose: 'profile_photo',
             created_at: now,
           });

@@ -7,6 +7,7 @@ import { recordUpload, type UploadedFile } from '../../../db/repositories/files.
 import { RecordId } from '../../../lib/common-schemas.ts';
 import { EVIDENCE_FOLDER, EVIDENCE_PREFIX, EVIDENCE_TYPES, uploadView } from '../../../lib/evidence.ts';
 import { writeNewFileDurably } from '../../../lib/durable-file.ts';
+import { isImageExt, reencodeImage } from '../../../lib/images.ts';
 import { HttpError } from '../../../lib/http-error.ts';
 import { acceptAnyBodyType, allowedKind, megabytes, readFormFiles } from '../../../lib/multipart.ts';
 import { createdReply, errors } from '../../../lib/responses.ts';
@@ -65,7 +66,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
 
       // Check every file before storing any, so a refused file never leaves the others half stored.
-      const checked: { bytes: Buffer; name: string; ext: string; storedName: string }[] = [];
+      const checked: { bytes: Buffer; received: number; name: string; ext: string; storedName: string }[] =
+        [];
       for (const file of received) {
         const ext = await allowedKind(file.bytes, EVIDENCE_TYPES);
         if (ext === null) {
@@ -75,11 +77,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             'UNSUPPORTED_FILE_TYPE',
           );
         }
-        checked.push({ ...file, ext, storedName: `${randomBytes(32).toString('base64url')}.${ext}` });
+        checked.push({
+          ...file,
+          received: file.bytes.length,
+          ext,
+          storedName: `${randomBytes(32).toString('base64url')}.${ext}`,
+        });
       }
 
-      const incoming = checked.reduce((sum, file) => sum + file.bytes.length, 0);
+      // The quota and the free-space floor count what was sent: padding thrown away by re-encoding is
+      // still bandwidth and work, so it cannot be a way around the allowance.
+      const incoming = checked.reduce((sum, file) => sum + file.received, 0);
       await ensureUploadRoom(app, app.db, { ...room, incoming });
+      // Pictures are stored as newly encoded pixels only, without what the file carried besides them.
+      for (const file of checked) {
+        if (isImageExt(file.ext)) file.bytes = await reencodeImage(file.bytes, file.ext);
+      }
 
       const now = app.clock().toISOString();
       const written: string[] = [];
@@ -102,7 +115,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
                 stored_name: `${EVIDENCE_FOLDER}/${file.storedName}`,
                 public_path: `${EVIDENCE_PREFIX}${file.storedName}`,
                 content_type: EVIDENCE_TYPES[file.ext],
-                size: file.bytes.length,
+                size: file.received,
                 purpose: 'evidence',
                 created_at: now,
               }),
