@@ -43,6 +43,8 @@ export interface Config {
   analyticsAnonymousEventsPerHour: number;
   unknownPathsPerAddress: number;
   notificationSendLimit: number;
+  /** Questions one person may ask the assistant in 10 minutes. */
+  aiChatLimit: number;
   /** "HH:MM" of the daily report reminder, or null when the server sends none. */
   reportReminderTime: string | null;
   reportReminderTimeZone: string;
@@ -445,6 +447,12 @@ export const S = {
     default: 60,
     meaning: 'Messages and reminders one person may send to colleagues in 15 minutes.',
   }),
+  AI_CHAT_LIMIT: setting({
+    name: 'AI_CHAT_LIMIT',
+    type: integerType(1),
+    default: 40,
+    meaning: 'Questions one person may ask the AI assistant in 10 minutes; more answer 429.',
+  }),
   REPORT_REMINDER_TIME: setting<string | null>({
     name: 'REPORT_REMINDER_TIME',
     type: reminderTimeType,
@@ -674,6 +682,7 @@ export function loadConfig(env: Env = process.env): Config {
     analyticsAnonymousEventsPerHour: read(env, S.ANALYTICS_ANONYMOUS_EVENTS_PER_HOUR),
     unknownPathsPerAddress: read(env, S.UNKNOWN_PATHS_PER_ADDRESS),
     notificationSendLimit: read(env, S.NOTIFICATION_SEND_LIMIT),
+    aiChatLimit: read(env, S.AI_CHAT_LIMIT),
     reportReminderTime: read(env, S.REPORT_REMINDER_TIME),
     reportReminderTimeZone: read(env, S.REPORT_REMINDER_TIME_ZONE),
     shutdownGraceMs: read(env, S.SHUTDOWN_GRACE_MS),

@@ -270,6 +270,11 @@ const ROWS: Row[] = [
     },
   },
   {
+    route: 'POST /api/ai',
+    expect: SIGNED_IN,
+    request: () => ({ method: 'POST', url: '/api/ai', payload: { prompt: 'What is overdue?', history: [] } }),
+  },
+  {
     route: 'POST /api/ai/review',
     expect: SIGNED_IN,
     request: () => ({

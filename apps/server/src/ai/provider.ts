@@ -41,7 +41,18 @@ export interface ReviewFinding {
 export interface ChatInput {
   prompt: string;
   history: { role: 'user' | 'assistant'; content: string }[];
-  context: { employeeName: string; tasks: unknown[]; recentReports: unknown[] };
+  context: {
+    employeeName: string;
+    tasks: unknown[];
+    /** Newest first, each with its reviewer's name and the comments others left on it. */
+    recentReports: unknown[];
+    /** The person's day, yyyy-MM-dd; the engine's clock gives it when absent. */
+    today?: string;
+    /** Today's checklist, when the person has one. */
+    checklist?: unknown;
+    /** Recent notifications, newest first. */
+    notifications?: unknown[];
+  };
 }
 
 export interface EmployeeAnalysisInput {

@@ -20,7 +20,7 @@ export class BuiltinAiProvider implements AiProvider {
   }
 
   async chat(input: ChatInput): Promise<string> {
-    return chatReply(input, this.clock().toISOString().slice(0, 10));
+    return chatReply(input, input.context.today ?? this.clock().toISOString().slice(0, 10));
   }
 
   async employeeAnalysis(input: EmployeeAnalysisInput): Promise<EmployeeAnalysis> {
