@@ -22,6 +22,7 @@ const APP_TEXTS = new Set(
 );
 
 // Control characters other than line breaks and tabs would only confuse the reading.
+// eslint-disable-next-line no-control-regex -- matching them is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 
 export function cleanText(text: string): string {
