@@ -60,3 +60,17 @@ export function parseQa(summary: string): QaPair[] {
   }
   return pairs;
 }
+
+// Answers that say nothing: empty, or one of these words or marks on their own.
+const weakAnswerPattern = /^(na|n\/a|\.|-|none|yes|no|ok|nothing)$/i;
+
+/** An answer that tells the reviewer nothing. The written-out "(unanswered)" is not one by this rule. */
+export function isWeakAnswer(answer: string): boolean {
+  const text = answer.trim();
+  return text === '' || weakAnswerPattern.test(text);
+}
+
+/** Whether the author left the question without an answer (written out as "(unanswered)"). */
+export function isUnanswered(answer: string): boolean {
+  return answer.trim() === unansweredText;
+}

@@ -42,6 +42,8 @@ export class Report {
     readonly reviewed: boolean,
     /** Raw entries: keys the server adds are carried along unread. */
     readonly tasks: readonly Readonly<JsonObject>[],
+    /** How many times a rejected filing of this day was replaced by its author; 0 for a first filing. */
+    readonly revision: number = 0,
   ) {}
 
   /** Lenient about missing keys; a task entry that is not an object fails the whole read. */
@@ -61,6 +63,22 @@ export class Report {
       wholeNumberOrZero(o.totalHours),
       asFlag(o.reviewed),
       tasks,
+      wholeNumberOrZero(o.revision),
     );
   }
+}
+
+/** The evidence files a report holds: every entry repeats the full list, so one copy of each path is kept. */
+export function evidenceOf(report: Report): ReportAttachment[] {
+  const seen = new Map<string, ReportAttachment>();
+  for (const entry of report.tasks) {
+    const list = Array.isArray(entry.attachments) ? entry.attachments : [];
+    for (const item of list) {
+      if (!isJsonObject(item)) continue;
+      const path = asText(item.path).trim();
+      if (path === '' || seen.has(path)) continue;
+      seen.set(path, { name: asText(item.name).trim() || path.split('/').pop() || path, path });
+    }
+  }
+  return [...seen.values()];
 }

@@ -8,6 +8,7 @@ export {
   ReportAlreadySubmitted,
   ReportRepository,
   reportAlreadyExistsText,
+  type ReportPage,
   type ReportQuery,
 } from './report-repository';
 export { UnreadableResponse } from './response';

@@ -156,3 +156,44 @@ describe('CommentRepository', () => {
     });
   });
 });
+
+describe('ReportRepository pages and single reports', () => {
+  it.each([
+    ['the server’s count', { success: true, data: [{ id: 1 }], total: 240 }, 240],
+    ['the page length without a count', { success: true, data: [{ id: 1 }, { id: 2 }] }, 2],
+    ['the page length over a count that cannot be', { success: true, data: [{ id: 1 }], total: 'many' }, 1],
+  ])('a page’s total is %s', async (_name, body, total) => {
+    const { reports } = setUp(() => ({ status: 200, body }));
+    expect((await reports.fetchPage({ status: 'Submitted' })).total).toBe(total);
+  });
+
+  it.each([
+    ['the report asked for', ok([{ id: 7, reportDate: '2026-01-06' }]), '7'],
+    ['none when the server answers with another report', ok([{ id: 8 }]), null],
+    ['none when it is not there', { status: 404, body: { success: false, error: 'x' } }, null],
+    ['none when it may not be read', { status: 403, body: { success: false, error: 'x' } }, null],
+  ])('fetchOne gives %s', async (_name, reply, id) => {
+    const { reports, server, client } = setUp(() => reply);
+    const found = await reports.fetchOne('7');
+    expect(found?.id ?? null).toBe(id);
+    expect(client.connection.getUri(server.requests[0].config)).toBe(
+      'http://127.0.0.1:8787/api/reports?id=7',
+    );
+  });
+
+  it('fetchOne lets other failures through, so the page can offer a retry', async () => {
+    const { reports } = setUp(() => ({ status: 500, body: { success: false } }));
+    const failure = await reports.fetchOne('7').catch((e: unknown) => e);
+    expect(isRequestFailure(failure)).toBe(true);
+  });
+
+  it('a decision sends its reason only when there is one', async () => {
+    const { reports, server } = setUp(() => ok({}));
+    await reports.setStatus('7', 'Approved');
+    await reports.setStatus('7', 'Rejected', 'Add the hours.');
+    expect(server.requests.map((r) => r.body)).toEqual([
+      { status: 'Approved' },
+      { status: 'Rejected', reason: 'Add the hours.' },
+    ]);
+  });
+});

@@ -21,12 +21,24 @@ export interface ReportQuery {
   status?: string;
 }
 
+/** One page of reports and how many match in all (the page stops at 100). */
+export interface ReportPage {
+  readonly reports: Report[];
+  /** The server's count of every match; the page's length when the server sends none. */
+  readonly total: number;
+}
+
 /** Fetches, files and reviews daily reports. */
 export class ReportRepository {
   constructor(private readonly api: ApiClient) {}
 
   /** Up to 100 reports matching every given filter; a date is "yyyy-MM-dd". */
   async fetch(query: ReportQuery = {}): Promise<Report[]> {
+    return (await this.fetchPage(query)).reports;
+  }
+
+  /** As `fetch`, with the count of every report that matches, beyond the page too. */
+  async fetchPage(query: ReportQuery = {}): Promise<ReportPage> {
     // Insertion order is the wire order of the query string.
     const params: Record<string, string | number> = {};
     if (query.empId !== undefined) params.empId = query.empId;
@@ -35,7 +47,27 @@ export class ReportRepository {
     if (query.status !== undefined) params.status = query.status;
     params.limit = 100;
     const response = await this.api.connection.get('/api/reports', { params });
-    return dataList(requireBody(response.data)).map((r) => Report.fromJson(r));
+    const body = requireBody(response.data);
+    const reports = dataList(body).map((r) => Report.fromJson(r));
+    const total = body.total;
+    const counted = typeof total === 'number' && Number.isInteger(total) && total >= reports.length;
+    return { reports, total: counted ? total : reports.length };
+  }
+
+  /**
+   * The report with this id, or null when the server has none the user may read (404, 403) or answers
+   * with another one. Any other failure reaches the caller.
+   */
+  async fetchOne(id: string): Promise<Report | null> {
+    try {
+      const response = await this.api.connection.get('/api/reports', { params: { id } });
+      const found = dataList(requireBody(response.data)).map((r) => Report.fromJson(r));
+      return found.find((r) => r.id === id) ?? null;
+    } catch (e) {
+      const status = isRequestFailure(e) ? e.response?.status : undefined;
+      if (status === 404 || status === 403) return null;
+      throw e;
+    }
   }
 
   /**
@@ -74,8 +106,12 @@ export class ReportRepository {
     }
   }
 
-  /** An approver's verdict ("Approved" or "Rejected"). */
-  async setStatus(id: string, status: string): Promise<void> {
-    await this.api.connection.put('/api/reports', { status }, { params: { id } });
+  /**
+   * An approver's verdict ("Approved" or "Rejected"); a reason, when given, is kept as the approver's
+   * comment on the report.
+   */
+  async setStatus(id: string, status: string, reason?: string): Promise<void> {
+    const body = reason === undefined || reason === '' ? { status } : { status, reason };
+    await this.api.connection.put('/api/reports', body, { params: { id } });
   }
 }

@@ -1,0 +1,2 @@
+export { default as ReportsScreen } from './reports-screen';
+export { default as ReportDetailScreen } from './report-detail-screen';
