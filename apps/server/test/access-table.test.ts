@@ -126,6 +126,7 @@ const ROWS: Row[] = [
   { route: 'GET /api/health', expect: OPEN, request: get('/api/health') },
   { route: 'GET /api/app-version', expect: OPEN, request: get('/api/app-version') },
   { route: 'GET /api/knowledge', expect: SIGNED_IN, request: get('/api/knowledge') },
+  { route: 'GET /api/search', expect: SIGNED_IN, request: get('/api/search?q=an') },
   { route: 'GET /api/branding', expect: OPEN, request: get('/api/branding?code=VORELD') },
   {
     route: 'GET /api/branding/logos/:name',
