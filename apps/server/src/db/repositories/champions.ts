@@ -6,7 +6,7 @@ import type { CoinCategory } from '../schema-grow.ts';
  * Ledger entries that give coins back rather than earn them (a cancelled redemption's refund): they move
  * the balance but are no achievement, so the boards leave them out.
  */
-export const NOT_EARNED_SOURCE_KINDS: readonly string[] = ['redemption-refund', 'refund'];
+export const NOT_EARNED_SOURCE_KINDS: readonly string[] = ['redemption-refund'];
 
 export interface Earning {
   userId: number;
