@@ -340,3 +340,55 @@ export function ledgerOf(db: Db, userId: number, limit: number): Promise<CoinEnt
 
 /** Coins per rupee of reward value: 100 coins are worth ₹1. */
 export const COINS_PER_RUPEE = 100;
+
+/**
+ * Coins for a daily report approved by someone other than its author, once per person and report day
+ * (a day re-filed and approved again pays nothing more). Self-approval pays nothing, whatever the caller
+ * checked before. Call it in the approval's transaction.
+ */
+export async function awardApprovedReport(
+  trx: Db,
+  input: {
+    report: { tenant_id: number; employee_id: number; report_date: string };
+    reviewerId: number;
+    coins: number;
+    now: string;
+  },
+): Promise<void> {
+  const { report } = input;
+  if (input.coins <= 0 || input.reviewerId === report.employee_id) return;
+  await awardCoins(trx, {
+    tenantId: report.tenant_id,
+    userId: report.employee_id,
+    amount: input.coins,
+    reason: `Daily report approved (${report.report_date})`,
+    category: 'work',
+    source: { kind: 'report-approved', id: report.report_date },
+    now: input.now,
+  });
+}
+
+/**
+ * Coins for a task reaching Completed for the first time: completing, reopening and completing again
+ * pays once. The assignee earns them, whoever marked the task done. Call it in the change's transaction.
+ */
+export async function awardCompletedTask(
+  trx: Db,
+  input: {
+    task: { id: number; tenant_id: number; assignee_id: number; title: string; status: string };
+    coins: number;
+    now: string;
+  },
+): Promise<void> {
+  const { task } = input;
+  if (input.coins <= 0 || task.status !== 'Completed') return;
+  await awardCoins(trx, {
+    tenantId: task.tenant_id,
+    userId: task.assignee_id,
+    amount: input.coins,
+    reason: `Task completed: ${task.title}`,
+    category: 'work',
+    source: { kind: 'task-completed', id: task.id },
+    now: input.now,
+  });
+}

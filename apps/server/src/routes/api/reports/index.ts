@@ -27,6 +27,7 @@ import {
 } from '../../../db/repositories/reports.ts';
 import { findTasks } from '../../../db/repositories/tasks.ts';
 import { callerActor } from '../../../lib/audit-context.ts';
+import { awardApprovedReport } from '../../../lib/coins.ts';
 import { idOf } from '../../../lib/common-schemas.ts';
 import { evidencePathOf } from '../../../lib/evidence.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
@@ -359,6 +360,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ],
           now,
         );
+        if (approved)
+          await awardApprovedReport(trx, {
+            report,
+            reviewerId: user.id,
+            coins: app.config.reportApprovedCoins,
+            now,
+          });
         return row;
       });
       if (updated) return ok(toReportView(updated));

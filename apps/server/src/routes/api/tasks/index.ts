@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { findTask, listTasksOf, toTaskView, updateTaskStatus } from '../../../db/repositories/tasks.ts';
+import { awardCompletedTask } from '../../../lib/coins.ts';
 import { IdText, idOf, Nullable, RecordId, TaskStatus } from '../../../lib/common-schemas.ts';
 import { forbidden, notFound } from '../../../lib/http-error.ts';
 import { Reach } from '../../../lib/report-access.ts';
@@ -77,7 +78,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!allowed) {
         throw forbidden('You can only update your own tasks.');
       }
-      const updated = await updateTaskStatus(app.db, task, request.body, app.clock().toISOString());
+      const now = app.clock().toISOString();
+      const updated = await app.db.transaction().execute(async (trx) => {
+        const row = await updateTaskStatus(trx, task, request.body, now);
+        await awardCompletedTask(trx, { task: row, coins: app.config.taskCompletedCoins, now });
+        return row;
+      });
       return ok(toTaskView(updated));
     },
   );
