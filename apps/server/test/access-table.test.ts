@@ -58,6 +58,8 @@ interface Context {
   avatarId: string;
   refreshToken: string;
   tomorrow: string;
+  /** A second device of the employee's, signed in afresh, so signing it out has something to do. */
+  employeeSpareDevice(): Promise<number>;
   /** The objects of each kind of owner, for the rows that name an object by its id. */
   targets: Record<Owner, Target>;
   /** Grow: the colleague's idea and new ones under review, new referrals of theirs, an offer, a code. */
@@ -100,6 +102,16 @@ const ROWS: Row[] = [
       method: 'POST',
       url: '/api/auth/refresh',
       payload: { refreshToken: ctx.refreshToken },
+    }),
+  },
+  {
+    route: 'POST /api/auth/change-password',
+    // A wrong current password is refused as such, never as a missing session (the app would refresh).
+    expect: [401, 400, 400, 400, 400, 400, 400, 400],
+    request: () => ({
+      method: 'POST',
+      url: '/api/auth/change-password',
+      payload: { currentPassword: 'not-the-password', newPassword: 'Another-one-1' },
     }),
   },
   {
@@ -190,6 +202,16 @@ const ROWS: Row[] = [
     route: 'GET /api/employees',
     expect: EMPLOYEE_RECORD,
     request: (ctx) => get(`/api/employees?id=${ctx.ids.get('employee')}`)(),
+  },
+  {
+    route: 'PUT /api/employees',
+    // One's own name and designation only.
+    expect: [401, 200, 403, 403, 403, 403, 403, 404],
+    request: (ctx) => ({
+      method: 'PUT',
+      url: `/api/employees?id=${ctx.ids.get('employee')}`,
+      payload: { name: 'Priya Nair' },
+    }),
   },
   {
     route: 'GET /api/tasks',
@@ -324,6 +346,32 @@ const ROWS: Row[] = [
         type: 'Reminder',
       },
     }),
+  },
+
+  // One's own devices, notification choices and data.
+  { route: 'GET /api/devices', expect: SIGNED_IN, request: get('/api/devices?sessions=true') },
+  {
+    route: 'DELETE /api/devices',
+    // Only the owner signs a device out.
+    expect: [401, 200, 404, 404, 404, 404, 404, 404],
+    request: async (ctx) => ({ method: 'DELETE', url: `/api/devices?id=${await ctx.employeeSpareDevice()}` }),
+  },
+  {
+    route: 'POST /api/devices/sign-out-others',
+    expect: SIGNED_IN,
+    request: () => ({ method: 'POST', url: '/api/devices/sign-out-others' }),
+  },
+  { route: 'GET /api/preferences', expect: SIGNED_IN, request: get('/api/preferences') },
+  {
+    route: 'PUT /api/preferences',
+    expect: SIGNED_IN,
+    request: () => ({ method: 'PUT', url: '/api/preferences', payload: { preferences: { push: true } } }),
+  },
+  { route: 'GET /api/privacy/export', expect: SIGNED_IN, request: get('/api/privacy/export') },
+  {
+    route: 'POST /api/privacy/deletion-request',
+    expect: SIGNED_IN,
+    request: () => ({ method: 'POST', url: '/api/privacy/deletion-request' }),
   },
 
   // The audit trail: administrators read their organisation's, HR its people matters; nobody else.
@@ -529,6 +577,8 @@ interface Target {
   sheet: number;
   notification: number;
   evidencePath: string;
+  /** One of the owner's signed-in devices. */
+  device: number;
   /** An idea under review and a submitted referral of the owner (new ones each time), an offer. */
   idea: number;
   freshIdea(): Promise<number>;
@@ -562,6 +612,24 @@ const LEAVER_RECORD: Statuses = [401, 403, 200, 403, 200, 200, 200, 404];
  * and the long random name is the key, as the caller table says.
  */
 const OWNED_ROWS: OwnedRow[] = [
+  {
+    route: 'PUT /api/employees',
+    expect: {
+      inactive: [401, 403, 403, 403, 403, 403, 403, 404],
+      otherOrg: ELSEWHERE(403),
+      missing: NOWHERE,
+    },
+    request: (target) => ({
+      method: 'PUT',
+      url: `/api/employees?id=${target.person}`,
+      payload: { name: 'Taken Over' },
+    }),
+  },
+  {
+    route: 'DELETE /api/devices',
+    expect: { inactive: NOWHERE, otherOrg: NOWHERE, missing: NOWHERE },
+    request: (target) => ({ method: 'DELETE', url: `/api/devices?id=${target.device}` }),
+  },
   {
     route: 'GET /api/employees',
     expect: { inactive: LEAVER_RECORD, otherOrg: ELSEWHERE(200), missing: NOWHERE },
@@ -844,7 +912,8 @@ describe('access table', () => {
     // The second organisation's employee, with evidence on a report; the checklist and inbox are its Admin's.
     const foreignEmployee = await userByEmail('employee@kestrel.example');
     const foreignAdmin = await userByEmail('admin@kestrel.example');
-    const foreignEvidence = await upload((await t.login(foreignEmployee.email)).headers);
+    const foreignSession = await t.login(foreignEmployee.email);
+    const foreignEvidence = await upload(foreignSession.headers);
     const foreignTask = await firstOf('tasks', foreignEmployee.id);
     const foreignSheet = await createSheet(
       t.db,
@@ -859,6 +928,16 @@ describe('access table', () => {
       new Date().toISOString(),
     );
 
+    const deviceOf = async (userId: number) =>
+      (
+        await t.db
+          .selectFrom('devices')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('status', '=', 'active')
+          .orderBy('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     const nothing = 999_999_999;
     const vOffer = await offerOf(t.db, { tenantId: leaver.tenant_id, sharedCode: 'VORELD-GYM' });
     const kOffer = await offerOf(t.db, { tenantId: foreignEmployee.tenant_id, sharedCode: 'KESTREL-GYM' });
@@ -871,6 +950,7 @@ describe('access table', () => {
         sheet: (await firstOf('daily_task_sheets', leaver.id)).id,
         notification: (await firstOf('notifications', leaver.id)).id,
         evidencePath: leaverEvidence.path,
+        device: await deviceOf(leaver.id),
         idea: await ideaBy(t.db, leaver),
         freshIdea: () => ideaBy(t.db, leaver),
         freshReferral: () => referralBy(t.db, leaver),
@@ -884,6 +964,7 @@ describe('access table', () => {
         sheet: foreignSheet,
         notification: (await firstOf('notifications', foreignAdmin.id)).id,
         evidencePath: foreignEvidence.path,
+        device: await deviceOf(foreignEmployee.id),
         idea: await ideaBy(t.db, foreignEmployee),
         freshIdea: () => ideaBy(t.db, foreignEmployee),
         freshReferral: () => referralBy(t.db, foreignEmployee),
@@ -897,6 +978,7 @@ describe('access table', () => {
         sheet: nothing,
         notification: nothing,
         evidencePath: `/api/evidence/${'A'.repeat(43)}.png`,
+        device: nothing,
         idea: nothing,
         freshIdea: async () => nothing,
         freshReferral: async () => nothing,
@@ -957,6 +1039,17 @@ describe('access table', () => {
         return session.headers;
       },
       freshReport: () => reportOf(employee.email),
+      async employeeSpareDevice() {
+        await t.login(employee.email, { type: 'pc', deviceId: 'pc-employee-spare', replaceDevice: true });
+        return (
+          await t.db
+            .selectFrom('devices')
+            .select('id')
+            .where('user_id', '=', employee.id)
+            .where('client_device_id', '=', 'pc-employee-spare')
+            .executeTakeFirstOrThrow()
+        ).id;
+      },
       employeeReport,
       employeeTask: task,
       employeeSheet: sheet.id,

@@ -93,7 +93,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!person) throw notFound(NOT_FOUND);
       if (person.id !== user.id) throw forbidden('You can only change your own profile.');
       const name = request.body.name.trim();
-      const designation = (request.body.designation ?? '').trim();
+      // Left out, the designation stays as it is; sent empty, it is cleared.
+      const designation = (request.body.designation ?? person.designation).trim();
       if (name.length === 0) throw badRequest('Enter your name.');
       if (name.length < NAME_LENGTH.min) throw badRequest('Name is too short.');
       if (name.length > NAME_LENGTH.max)
