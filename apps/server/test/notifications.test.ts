@@ -79,6 +79,35 @@ describe('notifications', () => {
     assert.ok((await inboxOf('colleague')).some((n) => !n.isRead));
   });
 
+  test('mark all read with the newest id seen leaves what arrived since unread', async () => {
+    const seen = await inboxOf('seller');
+    const newest = Math.max(...seen.map((n) => n.id));
+    await t.db
+      .insertInto('notifications')
+      .values({
+        recipient_id: ids.get('seller') as number,
+        sender_id: null,
+        title: 'Arrived after the list was loaded',
+        message: 'Still unread.',
+        type: 'info',
+        is_read: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const done = await call('seller', 'PUT', '/api/notifications', {
+      markAllRead: true,
+      upToId: String(newest),
+    });
+    assert.equal(done.status, 200);
+    const after = await inboxOf('seller');
+    assert.deepEqual(
+      after.filter((n) => !n.isRead).map((n) => n.title),
+      ['Arrived after the list was loaded'],
+    );
+    const bad = await call('seller', 'PUT', '/api/notifications', { markAllRead: true, upToId: 'latest' });
+    assert.equal(bad.status, 400);
+  });
+
   const sending: Array<[sender: string, target: string, type: string | undefined, status: number]> = [
     ['manager', 'employee', 'Reminder', 200],
     ['teamlead', 'seller', 'Reminder', 200],

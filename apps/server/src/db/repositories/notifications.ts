@@ -54,12 +54,18 @@ export async function setNotificationRead(
   return result.numUpdatedRows > 0n;
 }
 
-export async function markAllNotificationsRead(db: Db, recipientId: number): Promise<number> {
-  const result = await db
+/** Marks the recipient's notifications read, only those up to `upToId` when given. */
+export async function markAllNotificationsRead(
+  db: Db,
+  recipientId: number,
+  upToId: number | null = null,
+): Promise<number> {
+  let query = db
     .updateTable('notifications')
     .set({ is_read: 1 })
     .where('recipient_id', '=', recipientId)
-    .where('is_read', '=', 0)
-    .executeTakeFirst();
+    .where('is_read', '=', 0);
+  if (upToId !== null) query = query.where('id', '<=', upToId);
+  const result = await query.executeTakeFirst();
   return Number(result.numUpdatedRows);
 }

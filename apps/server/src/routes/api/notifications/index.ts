@@ -87,7 +87,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.markAllRead === true) {
         if (!isSelf(body.userId, Reach.ownOnly(user)))
           throw forbidden('You can only update your own notifications.');
-        const updated = await markAllNotificationsRead(app.db, user.id);
+        const upTo = body.upToId === undefined ? null : idOf(body.upToId);
+        if (body.upToId !== undefined && upTo === null)
+          throw badRequest('"upToId" is not a notification id.');
+        // Only what the person had on screen: a notification that arrived since stays unread.
+        const updated = await markAllNotificationsRead(app.db, user.id, upTo);
         return ok({ updated });
       }
       if (body.id === undefined) throw badRequest('Say which notification to update, or send "markAllRead".');

@@ -10,6 +10,8 @@ export const UpdateNotificationsBody = Type.Object({
   isRead: Type.Optional(Type.Boolean()),
   markAllRead: Type.Optional(Type.Boolean()),
   userId: Type.Optional(Id),
+  /** With markAllRead: the newest notification the client had shown; newer ones stay unread. */
+  upToId: Type.Optional(Id),
 });
 
 export const TITLE_MAX = 200;
