@@ -298,10 +298,11 @@ export const S = {
   }),
   APP_UPDATE_URL: setting({
     name: 'APP_UPDATE_URL',
-    type: urlType(['https', 'http']),
+    // The app opens it outside itself; only an encrypted address is safe to hand over.
+    type: urlType(['https']),
     default: '',
     shownDefault: 'empty',
-    meaning: 'Download address shown in the update prompt.',
+    meaning: 'Download address shown in the update prompt; https only, the server refuses anything else at start.',
   }),
   APP_UPDATE_MESSAGE: setting({
     name: 'APP_UPDATE_MESSAGE',
