@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api-client';
 import { VersionRepository } from '@/core/app-version';
 
+import { AccountRepository } from './account-repository';
 import { AiReviewRepository } from './ai-review-repository';
 import { AvatarRepository } from './avatar-repository';
 import { CommentRepository } from './comment-repository';
@@ -23,6 +24,7 @@ import { UploadRepository } from './upload-repository';
 
 /** One repository per server resource, all sending through the same client. */
 export interface Repositories {
+  readonly account: AccountRepository;
   readonly aiReview: AiReviewRepository;
   readonly avatars: AvatarRepository;
   readonly comments: CommentRepository;
@@ -44,6 +46,7 @@ export interface Repositories {
 /** The repositories over `api`; the root makes them once over the shared client. */
 export function createRepositories(api: ApiClient): Repositories {
   return {
+    account: new AccountRepository(api),
     aiReview: new AiReviewRepository(api),
     avatars: new AvatarRepository(api),
     comments: new CommentRepository(api),
