@@ -276,6 +276,8 @@ export interface Idea {
   readonly commentCount: number;
   /** The signed-in user has voted for it. */
   readonly voted: boolean;
+  /** The signed-in user wrote it (the server refuses a vote for one's own idea). */
+  readonly mine: boolean;
 }
 
 export const Idea = {
@@ -290,6 +292,7 @@ export const Idea = {
       votes: growInt(o.votes),
       commentCount: growInt(o.commentCount),
       voted: growBool(o.voted),
+      mine: growBool(o.mine),
     };
   },
 };
@@ -328,6 +331,27 @@ export const IdeaDetail = {
 };
 
 // ---- Referrals ----
+
+/** Who invited the holder of a referral link; read by the public invitation page. */
+export interface Invitation {
+  readonly inviterName: string;
+  readonly inviterEmail: string;
+  readonly inviterDesignation: string;
+  readonly companyName: string;
+  readonly code: string;
+}
+
+export const Invitation = {
+  fromJson(o: JsonObject): Invitation {
+    return {
+      inviterName: growStr(o.inviterName),
+      inviterEmail: growStr(o.inviterEmail),
+      inviterDesignation: growStr(o.inviterDesignation),
+      companyName: growStr(o.companyName),
+      code: growStr(o.code),
+    };
+  },
+};
 
 export interface ReferralRecord {
   readonly id: string;

@@ -7,9 +7,11 @@ import {
   CareerPassport,
   ChampionsView,
   GrowShapeError,
+  growInt,
   growStr,
   Idea,
   IdeaDetail,
+  Invitation,
   readRecordList,
   ReferralDashboard,
   RewardCatalogItem,
@@ -93,12 +95,18 @@ export class GrowRepository {
     await this.post('/api/ideas/vote', { ideaId });
   }
 
-  async submitIdea(title: string, description: string): Promise<void> {
-    await this.post('/api/ideas', { title, description });
+  /** The coins the server promised for the idea, held pending until it is accepted (0 when it says none). */
+  async submitIdea(title: string, description: string): Promise<number> {
+    return growInt((await this.post('/api/ideas', { title, description })).pendingCoins);
   }
 
   async commentIdea(ideaId: string, body: string): Promise<void> {
     await this.post('/api/ideas/comment', { ideaId, body });
+  }
+
+  /** Who a referral code belongs to; open to visitors who are not signed in. */
+  async fetchInvitation(code: string): Promise<Invitation> {
+    return Invitation.fromJson(await this.get('/api/referrals/invite', { code }));
   }
 
   async fetchReferrals(): Promise<ReferralDashboard> {
