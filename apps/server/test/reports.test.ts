@@ -295,6 +295,7 @@ describe('who sees and reviews which reports', () => {
       .selectAll()
       .where('recipient_id', '=', ids.get('employee')!)
       .where('type', '=', 'report_rejected')
+      .where('message', 'like', `%report for ${stored.report_date}%`)
       .execute();
     assert.equal(told.length, 1);
     assert.match(told[0].message, /Vikram Shah rejected your report/);

@@ -1,5 +1,6 @@
 import type { SeedContext, SeedStep } from './seed.ts';
 import type { TaskStatus } from './schema-reports.ts';
+import { notificationOf } from '../lib/notification-kinds.ts';
 import { isWeekday, seedDay as day, seedMoment as moment } from './seed-dates.ts';
 
 type Template = { title: string; project: string; work: string[] };
@@ -250,6 +251,39 @@ const NOTES = [
   '',
 ];
 
+const QUESTIONS = [
+  'Roughly how much time did you spend on each task today?',
+  'What is left before the main task is finished?',
+  'Did anything slow you down today?',
+  'What will you pick up first tomorrow?',
+];
+
+/** Answers as people give them: mostly useful, some that say nothing, some left empty. */
+const ANSWERS = [
+  'About half the day on the first task, the rest split evenly.',
+  'Two review comments to address, then it can ship.',
+  'The staging server was down for an hour in the morning.',
+  'The open review comments on the export fix.',
+  'ok',
+  'na',
+  'no',
+  '-',
+  '(unanswered)',
+];
+
+/** The notes, then one to three of the review's questions with their answers, as the composer writes them. */
+function summaryOf(ctx: SeedContext, notes: string): string {
+  if (ctx.random() < 0.35) return notes;
+  const count = 1 + Math.floor(ctx.random() * 3);
+  const asked = [...QUESTIONS].sort(() => ctx.random() - 0.5).slice(0, count);
+  const entries = asked.map((q) => `Q: ${q}\nA: ${pick(ctx, ANSWERS)}`);
+  return `${notes}\n\n--- AI Questions & Answers ---\n${entries.join('\n\n')}`;
+}
+
+/** The reason the walkthrough employee's report waits to be filed again. */
+export const AWAITING_REFILE_REASON =
+  'Please list what you finished on each task and how long it took, then file this day again.';
+
 const REJECTION_COMMENTS = [
   'Please add what you actually finished and how long each task took.',
   'The descriptions are too thin to review. What was the outcome?',
@@ -260,6 +294,7 @@ const APPROVAL_COMMENTS = [
   'Good progress. Keep me posted on the blocker.',
   'Thanks, looks good.',
 ];
+const REFILED_REPLIES = ['Filed it again with the details.', 'Added the hours per task and filed again.'];
 const REPLIES = [
   'Thanks, will do.',
   'Understood, I will add more detail tomorrow.',
@@ -283,7 +318,7 @@ const PLAN: Array<{ status: TaskStatus; due: number | null; completion: number }
 
 const PRIORITIES = ['Critical', 'High', 'Medium', 'Medium', 'Low'] as const;
 
-/** Tasks for everyone, and two weeks of reviewed daily reports with comments, so history screens have data. */
+/** Tasks for everyone, and six weeks of reviewed daily reports with comments, so history screens have data. */
 export const seedReports: SeedStep = async (ctx) => {
   const people = await ctx.db
     .selectFrom('users')
@@ -338,77 +373,198 @@ export const seedReports: SeedStep = async (ctx) => {
     if (person.reporting_manager_id === null) continue;
     const reviewer = person.reporting_manager_id;
     const reviewerName = people.find((p) => p.id === reviewer)?.name ?? 'Manager';
-    const worked = tasks.filter((t) => t.status !== 'NotStarted');
-    // The last two working days (and today) still wait for review, whatever day of the week it is.
-    const pending = new Set<number>();
-    for (let offset = -1; pending.size < 2; offset--) if (isWeekday(ctx, offset)) pending.add(offset);
-    for (let offset = -14; offset <= 0; offset++) {
-      if (!isWeekday(ctx, offset)) continue;
-      if (offset === 0 && (keep.has(person.id) || ctx.random() < 0.5)) continue;
-      if (offset < 0 && ctx.random() < 0.12) continue; // the odd missed day
-      const chosen = worked.filter(() => ctx.random() < 0.6).slice(0, 3);
-      if (chosen.length === 0) chosen.push(worked[0]);
-      const entries = chosen.map((task) => ({
-        taskId: String(task.id),
-        taskTitle: task.title,
-        description:
-          task.status === 'Blocked' ? `Could not continue: ${pick(ctx, BLOCKERS)}.` : pick(ctx, task.work),
-        hours: 0,
-        completion: task.status === 'Completed' ? 100 : 50,
-        newStatus: task.status,
-      }));
-      const notes = pick(ctx, NOTES);
-      const summary =
-        ctx.random() < 0.5
-          ? notes
-          : `${notes}\n\n--- AI Questions & Answers ---\nQ: Roughly how much time did you spend on each task today?\nA: ${
-              ctx.random() < 0.8
-                ? 'About half the day on the first task, the rest split evenly.'
-                : '(unanswered)'
-            }`;
-      const recent = offset === 0 || pending.has(offset);
-      const rejected = !recent && ctx.random() < 0.15;
-      const status = recent ? 'Submitted' : rejected ? 'Rejected' : 'Approved';
-      const report = await ctx.db
-        .insertInto('reports')
-        .values({
+    await seedHistory(ctx, {
+      person,
+      reviewer,
+      reviewerName,
+      worked: tasks.filter((t) => t.status !== 'NotStarted'),
+      walkthrough: keep.has(person.id),
+      role:
+        person.id === ctx.people.get('employee')
+          ? 'refile'
+          : person.id === ctx.people.get('colleague')
+            ? 'late'
+            : null,
+    });
+  }
+};
+
+/** How far back the demo history reaches: six weeks. */
+const HISTORY_DAYS = 42;
+
+interface HistoryPlan {
+  person: { id: number; name: string };
+  reviewer: number;
+  reviewerName: string;
+  worked: { id: number; title: string; status: TaskStatus; work: string[] }[];
+  /** The documented walkthrough accounts have nothing filed today. */
+  walkthrough: boolean;
+  /** One walkthrough employee has a rejected day to put right; the other a report waiting for days. */
+  role: 'refile' | 'late' | null;
+}
+
+type Status = 'Submitted' | 'Approved' | 'Rejected';
+
+/**
+ * One person's reports over the history: the last two working days (and, for some, today) wait for
+ * review; older days were approved, a few after being rejected and filed again (the rejected filing kept
+ * as an earlier revision). Rows go in one statement per table, so the seed stays quick however long the
+ * history.
+ */
+async function seedHistory(ctx: SeedContext, plan: HistoryPlan): Promise<void> {
+  const { person, reviewer, reviewerName, worked } = plan;
+  const weekdays: number[] = [];
+  for (let offset = -(HISTORY_DAYS - 1); offset <= 0; offset++)
+    if (isWeekday(ctx, offset)) weekdays.push(offset);
+  const past = weekdays.filter((o) => o < 0).reverse(); // most recent first
+  const pending = new Set(past.slice(0, 2));
+  const awaitingRefile = plan.role === 'refile' ? past[2] : undefined;
+  // A report left waiting for five days or more, so the queue has an overdue one.
+  const late = plan.role === 'late' ? past.find((o) => o <= -5) : undefined;
+  if (late !== undefined) pending.add(late);
+
+  type Row = {
+    offset: number;
+    status: Status;
+    summary: string;
+    tasks: string;
+    refiled: null | { summary: string; tasks: string; reason: string };
+  };
+  const rows: Row[] = [];
+  for (const offset of weekdays) {
+    if (offset === 0 && (plan.walkthrough || ctx.random() < 0.5)) continue;
+    const special = offset === awaitingRefile || pending.has(offset);
+    if (offset < 0 && !special && ctx.random() < 0.12) continue; // the odd missed day
+    const chosen = worked.filter(() => ctx.random() < 0.6).slice(0, 3);
+    if (chosen.length === 0 && worked[0]) chosen.push(worked[0]);
+    const entries = chosen.map((task) => ({
+      taskId: String(task.id),
+      taskTitle: task.title,
+      description:
+        task.status === 'Blocked' ? `Could not continue: ${pick(ctx, BLOCKERS)}.` : pick(ctx, task.work),
+      hours: 0,
+      completion: task.status === 'Completed' ? 100 : 50,
+      newStatus: task.status,
+    }));
+    const summary = summaryOf(ctx, pick(ctx, NOTES));
+    const tasks = JSON.stringify(entries);
+    if (offset === 0 || pending.has(offset)) {
+      rows.push({ offset, status: 'Submitted', summary, tasks, refiled: null });
+    } else if (offset === awaitingRefile) {
+      // Thin on purpose: the reason asks for what is missing.
+      const thin = JSON.stringify(entries.map((e) => ({ ...e, description: 'Worked on it.' })));
+      rows.push({ offset, status: 'Rejected', summary: 'Busy day.', tasks: thin, refiled: null });
+    } else if (ctx.random() < 0.12) {
+      // Rejected once, then filed again with the details and approved.
+      const thin = JSON.stringify(entries.map((e) => ({ ...e, description: 'Worked on it.' })));
+      rows.push({
+        offset,
+        status: 'Approved',
+        summary,
+        tasks,
+        refiled: { summary: 'Busy day.', tasks: thin, reason: pick(ctx, REJECTION_COMMENTS) },
+      });
+    } else {
+      rows.push({ offset, status: 'Approved', summary, tasks, refiled: null });
+    }
+  }
+  if (rows.length === 0) return;
+
+  const stored = await ctx.db
+    .insertInto('reports')
+    .values(
+      rows.map((r) => {
+        const reviewed = r.status !== 'Submitted';
+        return {
           tenant_id: ctx.tenantId,
           employee_id: person.id,
           employee_name: person.name,
-          report_date: day(ctx, offset),
-          status,
-          summary,
+          report_date: day(ctx, r.offset),
+          status: r.status,
+          summary: r.summary,
           total_hours: 0,
-          reviewed: recent ? 0 : 1,
+          reviewed: reviewed ? 1 : 0,
           source: 'Manual',
-          tasks: JSON.stringify(entries),
-          reviewed_by: recent ? null : reviewer,
-          reviewed_at: recent ? null : moment(ctx, offset + 1, 10),
-          created_at: moment(ctx, offset, 18),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (recent || (!rejected && ctx.random() < 0.7)) continue;
-      const comments = [
-        {
-          user_id: reviewer,
-          user_name: reviewerName,
-          text: rejected ? pick(ctx, REJECTION_COMMENTS) : pick(ctx, APPROVAL_COMMENTS),
-          created_at: moment(ctx, offset + 1, 10),
-        },
-      ];
-      if (ctx.random() < 0.6) {
-        comments.push({
-          user_id: person.id,
-          user_name: person.name,
-          text: pick(ctx, REPLIES),
-          created_at: moment(ctx, offset + 1, 11),
-        });
-      }
-      await ctx.db
-        .insertInto('report_comments')
-        .values(comments.map((c) => ({ ...c, report_id: report.id })))
-        .execute();
+          tasks: r.tasks,
+          reviewed_by: reviewed ? reviewer : null,
+          reviewed_at: reviewed ? moment(ctx, r.offset + (r.refiled ? 2 : 1), 10) : null,
+          // A filing made again is dated when it was made again.
+          created_at: moment(ctx, r.offset + (r.refiled ? 1 : 0), r.refiled ? 12 : 18),
+          revision: r.refiled ? 1 : 0,
+        };
+      }),
+    )
+    .returning(['id', 'report_date'])
+    .execute();
+  const idOf = new Map(stored.map((s) => [s.report_date, s.id]));
+
+  const revisions = [];
+  const comments: {
+    report_id: number;
+    user_id: number;
+    user_name: string;
+    text: string;
+    created_at: string;
+  }[] = [];
+  const notices = [];
+  for (const r of rows) {
+    const reportId = idOf.get(day(ctx, r.offset)) as number;
+    const by = (userId: number, text: string, dayOffset: number, hour: number) =>
+      comments.push({
+        report_id: reportId,
+        user_id: userId,
+        user_name: userId === reviewer ? reviewerName : person.name,
+        text,
+        created_at: moment(ctx, r.offset + dayOffset, hour),
+      });
+    if (r.refiled) {
+      revisions.push({
+        report_id: reportId,
+        revision: 0,
+        status: 'Rejected' as const,
+        summary: r.refiled.summary,
+        total_hours: 0,
+        source: 'Manual',
+        tasks: r.refiled.tasks,
+        reviewed_by: reviewer,
+        reviewed_at: moment(ctx, r.offset + 1, 9),
+        filed_at: moment(ctx, r.offset, 18),
+        replaced_at: moment(ctx, r.offset + 1, 12),
+      });
+      by(reviewer, r.refiled.reason, 1, 9);
+      by(person.id, pick(ctx, REFILED_REPLIES), 1, 12);
+      if (ctx.random() < 0.5) by(reviewer, 'Thanks, that is what I needed.', 2, 10);
+    } else if (r.offset === awaitingRefile) {
+      by(reviewer, AWAITING_REFILE_REASON, 1, 10);
+      notices.push(
+        notificationOf('reportRejected', {
+          recipientId: person.id,
+          senderId: reviewer,
+          message: `${reviewerName} rejected your report for ${day(ctx, r.offset)}. ${AWAITING_REFILE_REASON}`,
+        }),
+      );
+    } else if (r.status === 'Approved' && ctx.random() < 0.3) {
+      by(reviewer, pick(ctx, APPROVAL_COMMENTS), 1, 10);
+      if (ctx.random() < 0.6) by(person.id, pick(ctx, REPLIES), 1, 11);
     }
   }
-};
+  if (revisions.length > 0) await ctx.db.insertInto('report_revisions').values(revisions).execute();
+  if (comments.length > 0) await ctx.db.insertInto('report_comments').values(comments).execute();
+  if (notices.length > 0) {
+    const at = moment(ctx, (awaitingRefile ?? 0) + 1, 10);
+    await ctx.db
+      .insertInto('notifications')
+      .values(
+        notices.map((n) => ({
+          recipient_id: n.recipientId,
+          sender_id: n.senderId,
+          title: n.title,
+          message: n.message,
+          type: n.type,
+          is_read: 0,
+          created_at: at,
+        })),
+      )
+      .execute();
+  }
+}
