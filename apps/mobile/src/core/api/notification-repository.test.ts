@@ -43,6 +43,12 @@ describe('NotificationRepository', () => {
     ['markRead', (r) => r.markRead('n1'), 'PUT', '{"id":"n1","isRead":true}'],
     ['markAllRead', (r) => r.markAllRead('u1'), 'PUT', '{"markAllRead":true,"userId":"u1"}'],
     [
+      'markAllRead up to the newest shown',
+      (r) => r.markAllRead('u1', '42'),
+      'PUT',
+      '{"markAllRead":true,"userId":"u1","upToId":"42"}',
+    ],
+    [
       'sendToUser without a type',
       (r) => r.sendToUser('u2', 'Message from Asha', 'Hello'),
       'POST',

@@ -21,8 +21,15 @@ export class NotificationRepository {
     await this.api.connection.put('/api/notifications', { id, isRead: true });
   }
 
-  async markAllRead(userId: string): Promise<void> {
-    await this.api.connection.put('/api/notifications', { markAllRead: true, userId });
+  /**
+   * Marks the user's notifications read; with `upToId` (the newest id the screen showed) only those, so
+   * one that arrived since stays unread.
+   */
+  async markAllRead(userId: string, upToId?: string): Promise<void> {
+    await this.api.connection.put(
+      '/api/notifications',
+      upToId === undefined ? { markAllRead: true, userId } : { markAllRead: true, userId, upToId },
+    );
   }
 
   /** Creates a notification for another user; the server names the sender from the session. */
