@@ -34,15 +34,8 @@ describe('coin ledger', () => {
     t = await createTestApp({ seed: true });
     const tenant = await t.db.selectFrom('tenants').select('id').orderBy('id').executeTakeFirstOrThrow();
     tenantId = tenant.id;
-    // People without any coins yet, so each test starts from an empty wallet.
-    const rows = await t.db
-      .selectFrom('users')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('id', 'not in', t.db.selectFrom('coin_ledger').select('user_id'))
-      .orderBy('id')
-      .execute();
-    people = rows.map((r) => r.id);
+    // Ids of no demo person: the ledger holds plain ids, so each test starts from an empty wallet.
+    people = Array.from({ length: 20 }, (_, i) => 1_000_000 + i);
   });
   after(() => t.close());
 

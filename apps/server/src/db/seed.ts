@@ -7,6 +7,7 @@ import { seedMyDay } from './seed-day.ts';
 import { seedLeavers } from './seed-leavers.ts';
 import { seedReports } from './seed-reports.ts';
 import { seedKnowledge } from './seed-knowledge.ts';
+import { seedGrow } from './seed-grow.ts';
 
 export const DEMO_TENANT_CODE = 'VORELD';
 const DOMAIN = 'voreld.example';
@@ -364,6 +365,7 @@ export const DEMO_SEED_STEPS: SeedStep[] = [
   seedMyDay,
   seedReports,
   seedKnowledge,
+  seedGrow,
 ];
 
 const VORELD: OrganisationPlan = {
