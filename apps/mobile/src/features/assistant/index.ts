@@ -1,0 +1,1 @@
+export { default as AskSevraScreen } from './ask-sevra-screen';
