@@ -17,6 +17,7 @@ import {
 } from './org-setup.ts';
 import { backupDatabase, BackupError, restoreDatabase } from './backup.ts';
 import { hashPassword } from './passwords.ts';
+import { GROW_USAGE, growCommands } from './grow-commands.ts';
 
 export { temporaryPassword };
 
@@ -93,6 +94,7 @@ export const ADMIN_USAGE = [
   '  restore <file>               Put a backup back as the database, while no server runs; the',
   '                               database it replaces is kept beside it as sevra.db.replaced-<time>.',
   '                               (For PostgreSQL use pg_dump and pg_restore instead.)',
+  ...GROW_USAGE,
   '',
   `Roles: ${ROLES.join(', ')}. --org may be left out while there is only one organisation.`,
   'Departments that do not exist yet are created. A manager must be in the same organisation.',
@@ -308,6 +310,12 @@ const COMMANDS: Record<string, Command> = {
     return 0;
   },
 };
+
+// Rewards, redemptions, lessons and the organisation's time zone.
+Object.assign(
+  COMMANDS,
+  growCommands((message) => new UsageError(message)),
+);
 
 /** Where the server keeps its data, for the commands that work on the database file itself. */
 export interface DataLocation {
