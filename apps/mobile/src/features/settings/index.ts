@@ -1,2 +1,6 @@
 export { AppearanceSheet, AppearanceSheetContent, type AppearanceSheetProps } from './appearance-sheet';
 export { useAppearanceSheet } from './use-appearance-sheet';
+export { SettingsScreen } from './settings-screen';
+export { ChangePasswordScreen } from './password-screen';
+export { EditProfileScreen } from './edit-profile-screen';
+export { DevicesScreen } from './devices-screen';
