@@ -45,6 +45,8 @@ const candidates: readonly (QuickAction & { audience: Audience })[] = [
     audience: 'everyone',
   },
   { id: 'team', label: 'My team', icon: 'account-group', route: '/team', audience: 'lineManager' },
+  // Leaders' figures: the organisation for its roles, the chain for line managers.
+  { id: 'analytics', label: 'Analytics', icon: 'chart-bar', route: '/analytics', audience: 'approver' },
   {
     id: 'approvals',
     label: 'Approvals',
