@@ -72,13 +72,15 @@ describe('report figures', () => {
   });
 });
 
-function open(options: {
+interface Options {
   handed?: unknown;
   id?: string | null;
   fetchById?: () => Promise<Employee | null>;
   reports?: () => Promise<Report[]>;
   analyze?: () => Promise<EmployeeAnalysis>;
-}) {
+}
+
+function open(options: Options) {
   const employees = {
     fetchById: jest.fn(options.fetchById ?? (async () => Employee.of({ id: '7', name: 'Fresh' }))),
   };
@@ -112,24 +114,24 @@ describe('useEmployeeProfileScreen', () => {
     expect(t.s()).toMatchObject({ error: null, loading: false });
   });
 
-  it.each([
+  it.each<[string, Options, string]>([
     ['nothing handed and no id', { handed: undefined, id: null }, 'This employee could not be opened.'],
     [
       'an id the server knows nothing of',
-      { id: '9', fetchById: async () => null },
+      { id: '9', fetchById: async (): Promise<Employee | null> => null },
       'This employee could not be opened.',
     ],
     [
       'record and reports both failing',
       {
         handed,
-        fetchById: async () => Promise.reject(new Error('x')),
+        fetchById: async (): Promise<Employee | null> => Promise.reject(new Error('x')),
         reports: async () => Promise.reject(new Error('x')),
       },
       'Could not load this employee.',
     ],
   ])('%s: %p', async (_why, options, error) => {
-    const t = open(options as Parameters<typeof open>[0]);
+    const t = open(options);
     await act(async () => {});
     expect(t.s().error).toBe(error);
   });
