@@ -15,6 +15,7 @@ import { ErrorState } from '@/core/view-elements/error-state';
 import { LoadingState } from '@/core/view-elements/loading-state';
 import { TextEntryDialog } from '@/core/view-elements/text-entry-dialog';
 import { TitleAppBar } from '@/core/view-elements/title-app-bar';
+import { NotificationBell } from '@/features/notifications';
 import { FirstRunTour } from '@/features/tour';
 
 import { DayContent } from './day-content';
@@ -82,8 +83,8 @@ export default function DashboardScreen() {
           testID="dashboard-quick-actions"
         />
         {has('/notifications') ? (
-          <AppBarAction
-            icon="bell-outline"
+          <NotificationBell
+            userId={user?.id ?? null}
             label={t('notifications')}
             onPress={() => push('/notifications')}
             testID="dashboard-notifications"
