@@ -368,6 +368,7 @@ const ROWS: Row[] = [
     request: () => ({ method: 'PUT', url: '/api/preferences', payload: { preferences: { push: true } } }),
   },
   { route: 'GET /api/privacy/export', expect: SIGNED_IN, request: get('/api/privacy/export') },
+  { route: 'GET /api/privacy/hr-contacts', expect: SIGNED_IN, request: get('/api/privacy/hr-contacts') },
   {
     route: 'POST /api/privacy/deletion-request',
     expect: SIGNED_IN,

@@ -48,6 +48,18 @@ describe('one’s own data', () => {
     assert.doesNotMatch(text, /colleague@voreld\.example/, "a colleague's records are not in it");
   });
 
+  test('HR contacts are the organisation’s own HR people', async () => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/api/privacy/hr-contacts',
+      headers: employee.headers,
+    });
+    assert.equal(response.statusCode, 200);
+    const emails = response.json().data.contacts.map((c: { email: string }) => c.email);
+    assert.ok(emails.includes('hr@voreld.example'), emails.join());
+    assert.ok(emails.every((e: string) => e.endsWith('@voreld.example')));
+  });
+
   test('a deletion request is recorded once and reaches HR and the administrators', async () => {
     const ask = () =>
       t.app.inject({ method: 'POST', url: '/api/privacy/deletion-request', headers: employee.headers });

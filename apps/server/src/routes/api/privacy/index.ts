@@ -40,7 +40,26 @@ const DeletionAnswer = Type.Object({
 
 const DELETION_HANDLERS = ['HR', 'Admin'];
 
+const Contact = Type.Object({ name: Type.String(), email: Type.String(), designation: Type.String() });
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  /** The organisation's HR people: whom to ask about one's account, data and everything else at work. */
+  app.get(
+    '/hr-contacts',
+    {
+      schema: {
+        summary: "The caller's organisation's HR people, to contact from the help page",
+        tags: ['privacy'],
+        response: okReply(Type.Object({ contacts: Type.Array(Contact) })),
+      },
+    },
+    async (request) => {
+      const { user } = callerOf(request);
+      const hr = await activeUsersWithRoles(app.db, user.tenant_id, ['HR']);
+      return ok({ contacts: hr.map((h) => ({ name: h.name, email: h.email, designation: h.designation })) });
+    },
+  );
+
   app.get(
     '/export',
     {
