@@ -29,6 +29,9 @@ describe('routeGuard', () => {
     ['signed in may change the identity from settings', complete, '/settings/identity', null],
     ['signed in stays on My Day', complete, '/dashboard', null],
     ['signed in stays on a detail page', complete, '/reports/detail', null],
+    ['signed out may open a referral invitation', signedOut, '/invite/ABCDEFGH23', null],
+    ['incomplete profile may open a referral invitation', incomplete, '/invite/ABCDEFGH23', null],
+    ['the invitation door is no prefix of other pages', signedOut, '/invite', '/login'],
   ];
 
   it.each(cases)('%s', (_name, session, location, expected) => {

@@ -8,6 +8,9 @@ export function startLocation(showOnboarding: boolean): string {
 /** Pages a signed-out user may open. */
 const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set(['/login', '/onboarding', '/forgot-password']);
 
+/** Pages open to everyone, signed in or not: where a referral link lands, before the visitor has an account. */
+const OPEN_PREFIXES: readonly string[] = ['/invite/'];
+
 /** Pages a signed-in user with a complete profile has no business on. */
 const SIGNED_IN_AWAY: ReadonlySet<string> = new Set(['/login', '/onboarding', '/profile-setup']);
 
@@ -22,6 +25,7 @@ export interface GuardSession {
  */
 export function routeGuard(session: GuardSession, location: string): string | null {
   const path = normalisePath(location);
+  if (OPEN_PREFIXES.some((prefix) => path.startsWith(prefix))) return null;
   const user = session.user;
   if (!user) return SIGNED_OUT_PAGES.has(path) ? null : '/login';
   if (!user.profileCompleted) return path === '/profile-setup' ? null : '/profile-setup';
