@@ -1,0 +1,1 @@
+export { groupOf, routeOfPage, searchGroups } from './search-groups';
