@@ -36,7 +36,9 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
 
     // The menu is pressed as soon as My Day shows: it must open on the first press.
     await page.getByTestId('dashboard-menu').click();
-    await page.getByTestId('menu-log-out').click();
+    await page.getByTestId('menu-settings').click();
+    await page.getByTestId('settings-log-out').click();
+    await page.getByTestId('log-out-confirm').click();
     await page.waitForURL('**/login');
     // The remembered e-mail is offered on the next visit.
     assert.equal(await page.getByTestId('login-email').inputValue(), 'employee@voreld.example');

@@ -112,9 +112,29 @@ export class AccountRepository {
     return JSON.stringify(data, null, 2);
   }
 
+  hrContacts(): Promise<HrContact[]> {
+    return fetchHrContacts(this.api);
+  }
+
   async requestDeletion(): Promise<{ alreadyRequested: boolean; requestedAt: string }> {
     const response = await this.api.connection.post('/api/privacy/deletion-request');
     const data = requireSuccess(response.data, 'Could not send your request.');
     return { alreadyRequested: data.alreadyRequested === true, requestedAt: asText(data.requestedAt) };
   }
+}
+
+export interface HrContact {
+  readonly name: string;
+  readonly email: string;
+  readonly designation: string;
+}
+
+/** The organisation's HR people, for the help page. */
+export async function fetchHrContacts(api: ApiClient): Promise<HrContact[]> {
+  const response = await api.connection.get('/api/privacy/hr-contacts');
+  const data = asObject(asObject(response.data).data);
+  return asList(data.contacts)
+    .filter(isJsonObject)
+    .map((c) => ({ name: asText(c.name), email: asText(c.email), designation: asText(c.designation) }))
+    .filter((c) => c.email !== '');
 }

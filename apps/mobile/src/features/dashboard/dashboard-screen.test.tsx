@@ -136,14 +136,13 @@ describe('DashboardScreen', () => {
     });
   });
 
-  it('switches the language from the menu', async () => {
-    const { locale } = start();
+  it('leaves the language and signing out to the settings page', async () => {
+    start();
     await screen.findByText('Fix the export crash');
     fireEvent.press(screen.getByTestId('dashboard-menu'));
-    fireEvent.press(await screen.findByTestId('menu-language'));
-    fireEvent.press(await screen.findByTestId('language-hi'));
-    await waitFor(() => expect(locale.languageCode).toBe('hi'));
-    expect(await screen.findByRole('header', { name: 'मेरा दिन' })).toBeTruthy();
+    expect(await screen.findByTestId('menu-appearance')).toBeTruthy();
+    expect(screen.queryByTestId('menu-language')).toBeNull();
+    expect(screen.queryByTestId('menu-log-out')).toBeNull();
   });
 
   it('starts the tour for a user who has not seen it', async () => {

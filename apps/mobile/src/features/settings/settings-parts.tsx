@@ -75,12 +75,13 @@ export function SettingsRow({
     </>
   );
   if (!onPress) {
+    // With a control at its end the row is no single element: the control must stay reachable itself.
     return (
       <View
         style={styles.row}
         testID={testID}
-        accessible
-        accessibilityLabel={value ? `${title}: ${value}` : title}
+        accessible={!trailing}
+        accessibilityLabel={trailing ? undefined : value ? `${title}: ${value}` : title}
       >
         {body}
       </View>

@@ -1,0 +1,1 @@
+export { DataPrivacyScreen as default } from '@/features/settings';
