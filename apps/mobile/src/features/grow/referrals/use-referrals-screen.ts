@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { isRequestFailure, serverErrorText } from '@/core/api-client';
-import { GrowRefusal } from '@/core/api/grow-repository';
 import { useRepositories } from '@/core/api/repositories';
 import { clipboard as systemClipboard, type Clipboard } from '@/core/platform/clipboard';
 import { useAction } from '@/core/use-action';
@@ -9,6 +7,7 @@ import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import { AppSnack, type SnackStore } from '@/core/view-elements/app-snack';
 import type { ReferralDashboard } from '@/models/grow-models';
 
+import { refusalText } from '../community/refusal';
 import { referralsTexts as t } from './referrals-texts';
 
 export type ReferralKind = 'employee' | 'company';
@@ -21,12 +20,6 @@ export interface ReferralFields {
 }
 
 const NO_FIELDS: ReferralFields = { colleagueEmail: '', companyName: '', contactName: '', contactEmail: '' };
-
-/** The server's reason for a refusal, or the fallback when the failure carries none (no answer at all). */
-export function refusalText(e: unknown, fallback: string): string {
-  if (e instanceof GrowRefusal) return e.serverError || fallback;
-  return isRequestFailure(e) ? serverErrorText(e, fallback) : fallback;
-}
 
 export interface ReferralsScreenDeps {
   snack?: Pick<SnackStore, 'show'>;
