@@ -101,10 +101,10 @@ export function ProfileSetupScreenView({
   );
 }
 
-/** Back to the page settings were opened from; a reloaded page has no history, so My Day then. */
+/** Back to the settings hub it was opened from; a reloaded page has no history, so to the hub itself. */
 function leaveSettings(): void {
   if (router.canGoBack()) router.back();
-  else go('/dashboard');
+  else go('/settings');
 }
 
 /** Photo or avatar for the signed-in user's profile, first-login (mandatory) or settings mode. */
