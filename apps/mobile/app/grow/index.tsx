@@ -1,0 +1,1 @@
+export { default } from '@/features/grow/hub/grow-hub-screen';
