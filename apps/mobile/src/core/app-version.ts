@@ -66,7 +66,7 @@ export function downloadAddress(version: AppVersion): string | null {
  * answer (null when there is none) and whether this installation must update.
  */
 export async function checkForUpdate(
-  versions: VersionRepository,
+  versions: Pick<VersionRepository, 'fetch'>,
   installed: string = AppConfig.appVersion,
 ): Promise<{ version: AppVersion; updateRequired: boolean } | null> {
   const version = await versions.fetch();

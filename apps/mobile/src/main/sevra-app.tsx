@@ -5,6 +5,7 @@ import type { PreferenceStore } from '@/core/platform/preferences';
 import { useAuth } from '@/core/stores';
 import { ThemedApp } from '@/core/theme-root';
 import { AppSnackHost } from '@/core/view-elements/app-snack';
+import { UpdatePromptHost } from '@/features/app-update';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { startApp } from './entry';
@@ -111,6 +112,8 @@ export function SevraApp({
       <LocaleRoot locale={stores.locale}>
         <AppStoreProviders stores={stores} prefs={prefs}>
           <SevraRoot stores={stores} onboarding={flag} />
+          {/* The start-up version check: its prompt comes up over whatever screen is current. */}
+          <UpdatePromptHost />
           <AppSnackHost />
         </AppStoreProviders>
       </LocaleRoot>

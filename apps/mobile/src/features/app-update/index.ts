@@ -1,0 +1,1 @@
+export { UpdatePrompt, UpdatePromptHost, downloadActionFor } from './update-prompt';
