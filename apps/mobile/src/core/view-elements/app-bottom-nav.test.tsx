@@ -19,7 +19,7 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 
 const paths = (items: readonly { path: string }[]) => items.map((i) => i.path);
 const employeeBar = ['/dashboard', '/daily', '/tasks', '/reports', '/ask'];
-const managerBar = ['/dashboard', '/daily', '/team', '/approvals', '/reports'];
+const managerBar = ['/dashboard', '/daily', '/team', '/approvals', '/reports', '/ask'];
 
 describe('navItemsFor', () => {
   it.each([

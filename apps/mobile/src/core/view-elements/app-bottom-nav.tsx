@@ -34,6 +34,8 @@ export const managerNavItems: readonly NavItem[] = [
   item('team', 'account-group-outline', 'account-group', '/team'),
   item('reviews', 'text-box-check-outline', 'text-box-check', '/approvals'),
   item('reports', 'file-document-outline', 'file-document', '/reports'),
+  // Leaders ask the assistant about their own work too; on their bar it is an ordinary item.
+  item('aiBuddy', 'creation-outline', 'creation', '/ask'),
 ];
 
 /** Everyone else: their tasks and the AI assistant. */
