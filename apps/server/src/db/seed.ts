@@ -8,6 +8,7 @@ import { seedLeavers } from './seed-leavers.ts';
 import { seedReports } from './seed-reports.ts';
 import { seedKnowledge } from './seed-knowledge.ts';
 import { seedGrow } from './seed-grow.ts';
+import { seedCommunity } from './seed-community.ts';
 import { seedTeam } from './seed-team.ts';
 
 export const DEMO_TENANT_CODE = 'VORELD';
@@ -367,6 +368,7 @@ export const DEMO_SEED_STEPS: SeedStep[] = [
   seedReports,
   seedKnowledge,
   seedGrow,
+  seedCommunity,
   seedTeam,
 ];
 

@@ -1,6 +1,11 @@
 import type { Db } from '../database.ts';
 import { isUniqueViolation } from '../dialect.ts';
 
+/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 export interface BenefitOfferView {
   id: number;
   partner: string;
@@ -95,7 +100,7 @@ export async function claimOffer(
   const before = await existingClaim(db, offer.id, personId);
   if (before) return { code: before.code, claimedAt: before.created_at, created: false };
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       let code = offer.shared_code ?? '';
       if (offer.shared_code === null) {
         const poolSize = await trx

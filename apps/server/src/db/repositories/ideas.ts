@@ -4,6 +4,11 @@ import type { Db } from '../database.ts';
 import { toCount } from '../dialect.ts';
 import type { IdeaStatus } from '../schema-community.ts';
 
+/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** The ledger source of an idea's coins: one award per idea, whatever happens to it. */
 export const ideaCoinSource = (ideaId: number) => ({ kind: 'idea', id: ideaId });
 
@@ -188,7 +193,7 @@ export interface NewIdea {
 
 /** Stores an idea and its pending coins together: there is never one without the other. */
 export function createIdea(db: Db, idea: NewIdea): Promise<{ id: number; pendingCoins: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('ideas')
       .values({
@@ -250,7 +255,7 @@ export function decideIdea(
   alongside?: (trx: Db) => Promise<void>,
 ): Promise<{ coinsMoved: 'settled' | 'cancelled' | null }> {
   if (!IDEA_MOVES[idea.status].includes(status)) throw new IdeaAlreadyDecidedError();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const moved = await trx
       .updateTable('ideas')
       .set({ status, decided_by: deciderId, decided_at: now })

@@ -4,6 +4,11 @@ import type { Db } from '../database.ts';
 import { isUniqueViolation } from '../dialect.ts';
 import type { ReferralStatus, ReferralType } from '../schema-community.ts';
 
+/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 export interface ReferralView {
   id: number;
   type: ReferralType;
@@ -222,7 +227,7 @@ export function decideReferral(
 ): Promise<{ coinsAwarded: number }> {
   if (!REFERRAL_MOVES[referral.status].includes(status))
     throw new ReferralAlreadyDecidedError(referral.status);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const moved = await trx
       .updateTable('referrals')
       .set({ status, decided_by: decision.deciderId, decided_at: decision.now })

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { earningsBetween, referralsBetween } from '../../../db/repositories/champions.ts';
 import { Nullable } from '../../../lib/common-schemas.ts';
+import { orgTimeZone } from '../../../lib/org-calendar.ts';
 import { okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
@@ -42,12 +43,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { user } = callerOf(request);
-      const tenant = await app.db
-        .selectFrom('tenants')
-        .select('time_zone')
-        .where('id', '=', user.tenant_id)
-        .executeTakeFirstOrThrow();
-      const month = zonedMonth(app.clock(), tenant.time_zone);
+      const month = zonedMonth(app.clock(), await orgTimeZone(app.db, user.tenant_id));
       const [earnings, referrals] = await Promise.all([
         earningsBetween(app.db, user.tenant_id, month.start, month.end),
         referralsBetween(app.db, user.tenant_id, month.start, month.end),
