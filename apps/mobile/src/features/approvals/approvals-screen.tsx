@@ -86,8 +86,8 @@ function ReportCard({ report, state }: { report: Report; state: ApprovalsScreenS
     >
       <Pressable
         onPress={() => push('/reports/detail', report)}
+        // Named by its own text (name, date, notes), so what is read is what is shown.
         accessibilityRole="button"
-        accessibilityLabel={`${t.openReport}${name}, ${report.reportDate}`}
         style={styles.cardBody}
         testID={`approval-open-${report.id}`}
       >

@@ -27,7 +27,6 @@ export const approvalTexts = {
   reasonHint: 'What should be put right',
   reasonNeeded: 'Say what should be put right, so it can be fixed.',
   cancel: 'Cancel',
-  openReport: 'Open report of ',
 } as const;
 
 /** "1 report awaiting your review", "3 reports awaiting your review". */

@@ -64,26 +64,34 @@ function leave(): void {
 
 function TabBar({ state }: { state: ReportDetailState }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
-        {detailTabs.map((tab) => {
-          const selected = state.tab === tab;
-          return (
-            <Pressable
-              key={tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={tabLabels[tab]}
-              onPress={() => state.setTab(tab)}
-              style={styles.tab}
-              testID={`detail-tab-${tab}`}
-            >
-              <Text style={[styles.tabText, { opacity: selected ? 1 : 0.75 }]}>{tabLabels[tab]}</Text>
-              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+    <View style={styles.tabBar}>
+      {/* On a desk the tabs line up with the centred column below them. */}
+      <PageColumn>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabRow}
+          accessibilityRole="tablist"
+        >
+          {detailTabs.map((tab) => {
+            const selected = state.tab === tab;
+            return (
+              <Pressable
+                key={tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                accessibilityLabel={tabLabels[tab]}
+                onPress={() => state.setTab(tab)}
+                style={styles.tab}
+                testID={`detail-tab-${tab}`}
+              >
+                <Text style={[styles.tabText, { opacity: selected ? 1 : 0.75 }]}>{tabLabels[tab]}</Text>
+                <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </PageColumn>
     </View>
   );
 }
@@ -187,11 +195,20 @@ function SummaryTab({ state, report }: { state: ReportDetailState; report: Repor
         <View
           style={[
             styles.card,
-            { backgroundColor: withAlpha(palette.danger, 0.08), borderColor: palette.danger },
+            styles.rejected,
+            { backgroundColor: palette.surface, borderColor: palette.danger },
           ]}
           testID="detail-rejected"
         >
-          <Text style={[styles.name, { color: palette.danger }]}>{t.rejectedTitle}</Text>
+          <View style={styles.headerRow}>
+            <MaterialCommunityIcons
+              name="alert-circle-outline"
+              size={20}
+              color={palette.danger}
+              aria-hidden
+            />
+            <Text style={[styles.name, { color: palette.text }]}>{t.rejectedTitle}</Text>
+          </View>
           <Text style={[styles.body, { color: palette.text }]}>
             {state.fileAgainInComposer ? t.rejectedToday : t.rejectedEarlier}
           </Text>
@@ -476,6 +493,7 @@ const styles = StyleSheet.create({
   indicatorOn: { backgroundColor: brandColors.onBrand },
   scroll: { padding: 16, paddingBottom: 24, gap: 12 },
   card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
+  rejected: { borderLeftWidth: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerText: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700' },

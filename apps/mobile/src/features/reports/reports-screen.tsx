@@ -61,8 +61,8 @@ function ReportCard({ report }: { report: Report }) {
   return (
     <Pressable
       onPress={() => push('/reports/detail', report)}
+      // Named by its own text (date, status, preview), so what is read is what is shown.
       accessibilityRole="button"
-      accessibilityLabel={`${report.reportDate}, ${status}`}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: palette.surface, borderColor: palette.border, opacity: pressed ? 0.9 : 1 },
