@@ -8,6 +8,7 @@
 // Run one part by name: `npm run bench -- web`, `-- server`, `-- review`, `-- writes`, `-- startup` or `-- analytics` (all
 // parts when none is named).
 import { analyticsBenchmark } from './analytics.ts';
+import { searchBenchmark } from './search.ts';
 import { reviewBenchmark } from './review.ts';
 import { serverBenchmark } from './server.ts';
 import { startupBenchmark } from './startup.ts';
@@ -30,3 +31,5 @@ if (wanted('writes')) await writesBenchmark();
 if (wanted('startup')) await startupBenchmark();
 
 if (wanted('analytics')) await analyticsBenchmark(seconds);
+
+if (wanted('search')) await searchBenchmark(seconds);
