@@ -116,7 +116,6 @@ function DepartmentRow({ dept, onPress }: { dept: RankedDepartment; onPress: () 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${dept.dept}: ${dept.score}%`}
       onPress={onPress}
       style={styles.deptRow}
       testID={`analytics-dept-${dept.rank}`}
@@ -160,7 +159,6 @@ function DepartmentSheet({
       visible={dept !== null}
       onDismiss={onDismiss}
       closeLabel={t.closeSheet}
-      label={dept?.dept}
       testID="analytics-dept-sheet"
     >
       {dept ? (
