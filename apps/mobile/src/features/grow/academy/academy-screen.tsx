@@ -71,13 +71,17 @@ function Library({ state, palette }: { state: AcademyScreenState; palette: Sevra
         {chipsOf(data).map((chip, index) => (
           <Chip
             key={`${chip}-${index}`}
+            mode={state.category === chip ? 'flat' : 'outlined'}
             selected={state.category === chip}
             showSelectedCheck={false}
             onPress={() => state.setCategory(chip)}
             style={[
               styles.chip,
-              state.category === chip ? { backgroundColor: withAlpha(palette.primary, 0.16) } : null,
+              state.category === chip
+                ? { backgroundColor: withAlpha(palette.primary, 0.2) }
+                : { backgroundColor: palette.surface, borderColor: palette.border },
             ]}
+            textStyle={{ color: palette.text, fontWeight: state.category === chip ? '700' : '400' }}
             testID={`academy-chip-${index}`}
           >
             {chip}
@@ -110,7 +114,6 @@ function LessonCard({
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${lesson.title}, ${lesson.category}, ${t.minutes(lesson.minutes)}${lesson.completed ? `, ${t.completed}` : ''}`}
       style={[styles.card, styles.row, { backgroundColor: palette.surface, borderColor: palette.border }]}
       testID={`lesson-${lesson.id}`}
     >

@@ -104,7 +104,10 @@ function SnapshotCard({ state, palette }: { state: GrowHubState; palette: SevraC
         />
       </View>
       {figures.inrValue !== null ? (
-        <Text style={[styles.small, { color: palette.textMuted }]} testID="grow-wallet-value">
+        <Text
+          style={[styles.small, styles.walletValue, { color: palette.textMuted }]}
+          testID="grow-wallet-value"
+        >
           {t.walletValue}
           {Math.round(figures.inrValue)}
         </Text>
@@ -142,7 +145,7 @@ function Metric({
   testID: string;
 }) {
   return (
-    <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`} testID={testID}>
+    <View style={styles.metric} accessible testID={testID}>
       <MaterialCommunityIcons aria-hidden name={icon} size={20} color={color} />
       <Text style={[styles.value, { color: palette.text }]}>{value}</Text>
       <Text style={[styles.small, { color: palette.textMuted }]}>{label}</Text>
@@ -191,18 +194,12 @@ function Tile({
   const testID = `grow-tile-${tile.title.toLowerCase()}`;
   if (!route)
     return (
-      <View style={frame} accessible accessibilityLabel={`${tile.title}, ${t.soon}`} testID={testID}>
+      <View style={frame} accessible testID={testID}>
         {body}
       </View>
     );
   return (
-    <Pressable
-      style={frame}
-      onPress={() => push(route)}
-      accessibilityRole="link"
-      accessibilityLabel={`${tile.title}: ${tile.subtitle}`}
-      testID={testID}
-    >
+    <Pressable style={frame} onPress={() => push(route)} accessibilityRole="link" testID={testID}>
       {body}
     </Pressable>
   );
@@ -219,6 +216,7 @@ const styles = StyleSheet.create({
   metric: { alignItems: 'center', gap: 4, minWidth: 80 },
   value: { fontSize: 20, fontWeight: '800' },
   small: { fontSize: 12, lineHeight: 17 },
+  walletValue: { textAlign: 'center', marginTop: 12 },
   failedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
   retry: {
     minHeight: minTouchTarget,
