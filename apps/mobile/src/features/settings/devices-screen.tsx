@@ -6,7 +6,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { ApiClient } from '@/core/api-client';
 import { useRepositories } from '@/core/api/repositories';
 import { go } from '@/core/navigation';
-import { usePalette, withAlpha } from '@/core/theme';
+import { onColorFor, usePalette, withAlpha } from '@/core/theme';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { ConfirmDialog } from '@/core/view-elements/confirm-dialog';
@@ -52,10 +52,7 @@ function DeviceCard({ device, state }: { device: DeviceRow; state: DevicesScreen
           <Text style={[styles.name, { color: palette.text }]}>{device.name}</Text>
           {current ? (
             <Text
-              style={[
-                styles.pill,
-                { color: palette.primary, backgroundColor: withAlpha(palette.primary, 0.12) },
-              ]}
+              style={[styles.pill, { color: onColorFor(palette.primary), backgroundColor: palette.primary }]}
             >
               {d.thisDevice}
             </Text>

@@ -12,6 +12,7 @@ import { useAppSnack } from '@/core/view-elements/app-snack';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
 import { FilledButton } from '@/core/view-elements/filled-button';
+import { decorative } from '@/core/view-elements/keyboard';
 import { minTouchTarget } from '@/core/view-elements/icon';
 import { pageColumn } from '@/core/view-elements/page-column';
 
@@ -73,7 +74,7 @@ export function EditProfileScreenView({ state }: { state: EditProfileScreenState
               autoCapitalize="words"
               returnKeyType="next"
               error={state.errors.name !== undefined}
-              left={<TextInput.Icon icon="account-outline" />}
+              left={<TextInput.Icon icon="account-outline" {...decorative} />}
               accessibilityLabel={t.name}
               testID="edit-profile-name"
             />
@@ -93,7 +94,7 @@ export function EditProfileScreenView({ state }: { state: EditProfileScreenState
               returnKeyType="done"
               onSubmitEditing={() => void state.save()}
               error={state.errors.designation !== undefined}
-              left={<TextInput.Icon icon="badge-account-outline" />}
+              left={<TextInput.Icon icon="badge-account-outline" {...decorative} />}
               accessibilityLabel={t.designation}
               testID="edit-profile-designation"
             />
@@ -109,7 +110,7 @@ export function EditProfileScreenView({ state }: { state: EditProfileScreenState
               label={t.email}
               value={state.email}
               editable={false}
-              left={<TextInput.Icon icon="email-outline" />}
+              left={<TextInput.Icon icon="email-outline" {...decorative} />}
               accessibilityLabel={t.email}
               testID="edit-profile-email"
             />

@@ -9,6 +9,7 @@ import { usePalette } from '@/core/theme';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { DialogLayer } from '@/core/view-elements/dialog-layer';
 import { FilledButton } from '@/core/view-elements/filled-button';
+import { decorative } from '@/core/view-elements/keyboard';
 import { pageColumn } from '@/core/view-elements/page-column';
 import { Text } from '@/core/view-elements/text-scale';
 
@@ -60,7 +61,7 @@ function PasswordField({
         returnKeyType={last ? 'done' : 'next'}
         onSubmitEditing={last ? () => void state.submit() : next}
         error={error !== undefined}
-        left={<TextInput.Icon icon="lock-outline" />}
+        left={<TextInput.Icon icon="lock-outline" {...decorative} />}
         right={
           <TextInput.Icon
             icon={visible ? 'eye-off-outline' : 'eye-outline'}

@@ -91,7 +91,6 @@ export function SettingsRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: palette.surfaceAlt } : null]}
       testID={testID}
     >

@@ -73,7 +73,6 @@ export function SettingsScreen() {
         <Pressable
           onPress={() => push('/settings/profile')}
           accessibilityRole="button"
-          accessibilityLabel={`${user?.name || s.noName}, ${s.editProfile}`}
           style={[styles.profile, { backgroundColor: palette.surface, borderColor: palette.border }]}
           testID="settings-profile-card"
         >
@@ -227,7 +226,6 @@ export function SettingsScreen() {
                 key={option}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: on }}
-                accessibilityLabel={`${languages[option].native}, ${languages[option].english}`}
                 onPress={() => {
                   if (on) return;
                   void locale?.setLocale(option);
