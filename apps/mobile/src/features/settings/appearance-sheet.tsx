@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Switch } from 'react-native-paper';
-
-import { SegmentedChoice } from '@/core/view-elements/segmented-choice';
+import { Icon, SegmentedButtons, Switch } from 'react-native-paper';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -12,7 +10,6 @@ import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 import { appearanceTexts as t } from './appearance-texts';
 import { useAppearanceSheetState, type TextSizeChoice, type ThemeCard } from './use-appearance-sheet';
 import { Text } from '@/core/view-elements/text-scale';
-import { a11yState, spaceToPress } from '@/core/view-elements/keyboard';
 
 export interface AppearanceSheetProps {
   visible: boolean;
@@ -55,11 +52,10 @@ export function AppearanceSheetContent({ userId }: { userId?: string | null }) {
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>{t.subtitle}</Text>
 
       <SectionLabel text={t.themeModeLabel} colors={colors} />
-      <SegmentedChoice<ThemeMode>
+      <SegmentedButtons
         value={s.mode}
-        onValueChange={s.setMode}
-        label={t.themeModeLabel}
-        options={[
+        onValueChange={(v) => s.setMode(v as ThemeMode)}
+        buttons={[
           { value: 'system', label: t.modeSystem, testID: 'mode-system' },
           { value: 'light', label: t.modeLight, testID: 'mode-light' },
           { value: 'dark', label: t.modeDark, testID: 'mode-dark' },
@@ -80,11 +76,10 @@ export function AppearanceSheetContent({ userId }: { userId?: string | null }) {
       </View>
 
       <SectionLabel text={t.textSizeLabel} colors={colors} />
-      <SegmentedChoice<TextSizeChoice>
+      <SegmentedButtons
         value={s.textSize}
-        onValueChange={s.setTextSize}
-        label={t.textSizeLabel}
-        options={[
+        onValueChange={(v) => s.setTextSize(v as TextSizeChoice)}
+        buttons={[
           { value: 'small', label: t.sizeSmall, testID: 'size-small' },
           { value: 'default', label: t.sizeDefault, testID: 'size-default' },
           { value: 'large', label: t.sizeLarge, testID: 'size-large' },
@@ -141,9 +136,8 @@ function ThemeCardTile({
     <Pressable
       style={styles.cardCell}
       onPress={onPress}
-      {...spaceToPress(onPress)}
       accessibilityRole="radio"
-      {...a11yState({ selected: card.selected, checked: card.selected }, 'radio')}
+      accessibilityState={{ selected: card.selected, checked: card.selected }}
       accessibilityLabel={card.label}
       testID={`theme-card-${card.key}`}
     >
