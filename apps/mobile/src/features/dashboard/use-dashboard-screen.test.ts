@@ -23,6 +23,8 @@ interface Day {
   tasks: Record<string, unknown>[] | 'fail';
   /** Report dates held for the user; 'fail' refuses the report check. */
   reportDates: string[] | 'fail';
+  /** Of those, the dates whose report was rejected (and so waits to be filed again). */
+  rejectedDates?: string[];
   employee?: FakeReply;
   send?: FakeReply;
 }
@@ -36,7 +38,14 @@ function dayServer(day: Day) {
     if (path === '/api/reports') {
       if (day.reportDates === 'fail') return down;
       const held = day.reportDates.filter((d) => d >= params.fromDate && d <= params.toDate);
-      return ok(held.map((d, i) => ({ id: `r${i}`, empId: params.empId, reportDate: d })));
+      return ok(
+        held.map((d, i) => ({
+          id: `r${i}`,
+          empId: params.empId,
+          reportDate: d,
+          status: day.rejectedDates?.includes(d) ? 'Rejected' : 'Submitted',
+        })),
+      );
     }
     if (path === '/api/employees') return day.employee ?? ok({ id: 'u1', reportingManagerId: 'm1' });
     if (path === '/api/notifications' && req.method === 'POST') return day.send ?? ok({ id: 'n1' });
@@ -152,6 +161,12 @@ describe('My Day figures', () => {
 });
 
 describe("today's report across midnight", () => {
+  it('a rejected report of today is not a report sent: it waits to be filed again', async () => {
+    const clock = { now: new Date(2025, 2, 10, 12) };
+    const t = open({ tasks: [], reportDates: ['2025-03-10'], rejectedDates: ['2025-03-10'] }, { clock });
+    expect((await loaded(t)).reportSubmittedToday).toBe(false);
+  });
+
   it('asks for the local date of the moment it loads, so a reload after midnight reads the new day', async () => {
     const clock = { now: new Date(2025, 2, 10, 23, 59, 59) };
     const t = open({ tasks: [], reportDates: ['2025-03-10'] }, { clock });

@@ -183,7 +183,8 @@ export function useDashboardScreen({
         toDate: today,
       });
       if (stale()) return;
-      setReportSubmittedToday(reports.length > 0);
+      // A rejected report waits to be filed again, so the day still asks for one.
+      setReportSubmittedToday(reports.some((r) => r.status !== 'Rejected'));
       reportOk = true;
     } catch {
       // The previous answer stays.

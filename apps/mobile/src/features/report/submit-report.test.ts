@@ -96,6 +96,18 @@ describe('submission outcomes', () => {
       queries: 1,
     },
     {
+      name: 'a lost answer while filing a rejected day again, which the server still holds as rejected',
+      handler: script([{ fail: 'ECONNRESET' }], {
+        status: 200,
+        body: { success: true, data: [{ ...stored, status: 'Rejected' }] },
+      }),
+      outcome: 'notSubmitted',
+      message: submitTexts.notSubmitted,
+      cleared: false,
+      sends: 1,
+      queries: 1,
+    },
+    {
       name: 'no network at all, so nobody knows',
       handler: script([{ fail: 'ERR_NETWORK' }], { fail: 'ERR_NETWORK' }),
       outcome: 'unknown',

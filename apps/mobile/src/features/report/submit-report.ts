@@ -118,7 +118,8 @@ function result(outcome: SubmitOutcome, message: string, cleared: boolean): Subm
 
 /**
  * Asks the server whether today's report exists after a send that failed without a clear answer.
- * Any report of the user dated today counts; its content is not compared with the draft.
+ * Any report of the user dated today counts, except a rejected one: that is the report the send was
+ * filing again, still waiting to be replaced. Its content is not compared with the draft.
  */
 export async function checkSubmittedToday(
   reports: ReportRepository,
@@ -127,7 +128,7 @@ export async function checkSubmittedToday(
 ): Promise<SubmitStatus> {
   try {
     const found = await reports.fetch({ empId, fromDate: today, toDate: today });
-    return found.length > 0 ? 'submitted' : 'notSubmitted';
+    return found.some((r) => r.status !== 'Rejected') ? 'submitted' : 'notSubmitted';
   } catch {
     return 'unknown';
   }
