@@ -3,18 +3,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import autoload from '@fastify/autoload';
-import multipart from '@fastify/multipart';
+import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createAiProvider, type AiProvider } from './ai/index.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { loggerOptions, registerRequestLogging } from './lib/logging.ts';
+import { loggerOptions, registerRequestLogging, requestLoggerFactory } from './lib/logging.ts';
 import { Mailer, type MailTransport } from './lib/mailer.ts';
 import { systemClock, type Clock } from './lib/time.ts';
 import { TokenService } from './lib/tokens.ts';
 import { diskFreeSpace, type FreeSpace } from './lib/upload-room.ts';
 import { registerSettingsJobs } from './lib/report-reminders.ts';
 import { registerUploadSweep } from './lib/upload-sweep.ts';
+import { registerAnswerCache } from './plugins/answer-cache.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { registerApiDocsRoutes, registerApiDocument } from './plugins/docs.ts';
@@ -73,11 +74,30 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * Multipart bodies, which the upload routes read as streams (src/lib/multipart.ts). The plugin also hooks
+ * every request, with a listener and two promises, to delete the files its disk mode saves; nothing here
+ * saves uploads through it, so those two hooks are left out.
+ */
+async function registerMultipart(app: FastifyInstance, options: FastifyMultipartOptions): Promise<void> {
+  const addHook = app.addHook;
+  app.addHook = function (this: FastifyInstance, name: string, hook: unknown) {
+    if (name === 'onRequest' || name === 'onResponse') return this;
+    return (addHook as (name: string, hook: unknown) => FastifyInstance).call(this, name, hook);
+  } as typeof app.addHook;
+  try {
+    await app.register(multipart, options);
+  } finally {
+    app.addHook = addHook;
+  }
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<SevraApp> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config),
     // Answers are logged by registerRequestLogging, only where a line helps.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLoggerFactory,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // Public deployments sit behind TLS terminators that may keep connections open; answer promptly anyway.
@@ -108,7 +128,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await registerSecurityHeaders(app);
   await registerRateLimits(app, { ...defaultRateLimits(config), ...options.rateLimits });
-  await app.register(multipart, {
+  await registerMultipart(app, {
     limits: {
       fileSize: Math.max(config.photoMaxBytes, config.uploadMaxBytes),
       files: 10,
@@ -121,6 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => mailer.idle());
   registerAuth(app, new TokenService(config.tokenSecret, config.accessTokenTtlSeconds));
+  registerAnswerCache(app);
   registerUploadSweep(app);
   registerSettingsJobs(app);
 

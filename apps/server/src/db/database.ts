@@ -138,6 +138,9 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
   };
 }
 
+/** The SQLite connection behind each database opened here, for readings Kysely has no builder for. */
+const sqliteConnections = new WeakMap<Db, SqliteDatabase.Database>();
+
 /**
  * Opens the database. PostgreSQL connects lazily (the pool opens connections on first use), so opening
  * never waits and never fails on an unreachable server; the first query does.
@@ -159,9 +162,30 @@ export function openDatabase(where: DatabaseLocation): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteWriteTransactionDialect({ database: withStatementCache(sqlite) }),
   });
+  sqliteConnections.set(db, sqlite);
+  return db;
+}
+
+/**
+ * A reading that changes whenever something was written to the database, by this process or by any other
+ * process on the same file: what is worked out from the data may be kept for as long as it reads the same.
+ * It is this connection's own count of changed rows beside SQLite's data version, which moves when another
+ * connection commits; one prepared statement, no file access beyond the shared WAL index. Null on
+ * PostgreSQL, which keeps no such reading: there nothing is kept.
+ */
+export function changeStamp(db: Db): (() => string) | null {
+  const sqlite = sqliteConnections.get(db);
+  if (!sqlite) return null;
+  const reading = sqlite
+    .prepare('select total_changes() as own, data_version as others from pragma_data_version')
+    .raw();
+  return () => {
+    const [own, others] = reading.get() as [number, number];
+    return `${own}/${others}`;
+  };
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import pino from 'pino';
 import pretty from 'pino-pretty';
 import type { Config } from '../config.ts';
@@ -78,4 +78,77 @@ export function registerRequestLogging(app: FastifyInstance): void {
     }
     done();
   });
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
+type Log = (...args: unknown[]) => void;
+
+/**
+ * A request's logger that becomes a real one (the server's logger with the request's id bound) only when
+ * the request logs something. Making one costs more than many answers do (the bindings are serialised and
+ * checked against every redaction rule), and at the default level nearly every request logs nothing.
+ */
+class RequestLogger {
+  private real: FastifyBaseLogger | null = null;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private logger(): FastifyBaseLogger {
+    this.real ??= this.parent.child(this.bindings, this.options);
+    return this.real;
+  }
+
+  get level(): string {
+    return this.real?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger().level = level;
+  }
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+
+  fatal(...args: unknown[]): void {
+    (this.logger().fatal as Log)(...args);
+  }
+
+  error(...args: unknown[]): void {
+    (this.logger().error as Log)(...args);
+  }
+
+  warn(...args: unknown[]): void {
+    (this.logger().warn as Log)(...args);
+  }
+
+  info(...args: unknown[]): void {
+    (this.logger().info as Log)(...args);
+  }
+
+  debug(...args: unknown[]): void {
+    (this.logger().debug as Log)(...args);
+  }
+
+  trace(...args: unknown[]): void {
+    (this.logger().trace as Log)(...args);
+  }
+
+  silent(...args: unknown[]): void {
+    (this.logger().silent as Log)(...args);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger is made when it is first written to. */
+export function requestLoggerFactory(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
 }

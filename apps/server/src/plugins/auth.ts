@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { changeStamp } from '../db/database.ts';
 import type { Device, User } from '../db/schema.ts';
 import { findDeviceWithUser, touchDevice } from '../db/repositories/devices.ts';
 import { unauthorized } from '../lib/http-error.ts';
@@ -24,6 +25,11 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     caller: Caller | null;
+    /**
+     * The database's change stamp as this request found it once its caller was known (see `changeStamp`),
+     * or null where none was read.
+     */
+    changeStamp: string | null;
   }
   interface FastifyContextConfig {
     /**
@@ -52,6 +58,16 @@ function bearerToken(request: FastifyRequest): string | null {
 // How often a device's "last active" time is written; every request would be a write for nothing.
 const TOUCH_INTERVAL_MS = 60_000;
 
+// Signed-in devices whose row and person were read while the database stood as it stands now: a client
+// sends many requests between two writes, and each would read the same two rows again.
+const KNOWN_DEVICES_LIMIT = 10_000;
+
+interface KnownDevice {
+  stamp: string;
+  device: Device;
+  user: User;
+}
+
 /**
  * Verifies the bearer token and loads the caller for every request. Runs as one hook for the whole app,
  * before the body is read, so a refused request has no side effect (the client replays it after a refresh).
@@ -59,6 +75,7 @@ const TOUCH_INTERVAL_MS = 60_000;
 export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
   app.decorate('tokens', tokens);
   app.decorateRequest('caller', null);
+  app.decorateRequest('changeStamp', null);
   const routes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', routes);
   app.addHook('onRoute', (route) => {
@@ -66,12 +83,35 @@ export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, hidden });
   });
 
+  const readStamp = changeStamp(app.db);
+  const known = new Map<number, KnownDevice>();
+
+  /** The device and its person, from memory while nothing was written since they were read. */
+  async function deviceWithUser(
+    request: FastifyRequest,
+    deviceId: number,
+  ): Promise<{ device: Device; user: User } | undefined> {
+    if (!readStamp) return findDeviceWithUser(app.db, deviceId);
+    // Read before the rows, so a write in between leaves them under a stamp that is already past.
+    const stamp = readStamp();
+    request.changeStamp = stamp;
+    const entry = known.get(deviceId);
+    // Copies: a route may change its caller's fields, and the next request must not see that.
+    if (entry?.stamp === stamp) return { device: { ...entry.device }, user: { ...entry.user } };
+    const found = await findDeviceWithUser(app.db, deviceId);
+    known.delete(deviceId);
+    if (!found) return undefined;
+    if (known.size >= KNOWN_DEVICES_LIMIT) known.delete(known.keys().next().value as number);
+    known.set(deviceId, { stamp, device: { ...found.device }, user: { ...found.user } });
+    return found;
+  }
+
   async function resolveCaller(request: FastifyRequest): Promise<Caller | null> {
     const token = bearerToken(request);
     if (!token) return null;
     const claims = await tokens.verifyAccessToken(token);
     if (!claims) return null;
-    const found = await findDeviceWithUser(app.db, claims.deviceId);
+    const found = await deviceWithUser(request, claims.deviceId);
     if (!found) return null;
     const { device, user } = found;
     if (
@@ -85,6 +125,8 @@ export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
     const now = app.clock();
     if (now.getTime() - Date.parse(device.last_active_at) > TOUCH_INTERVAL_MS) {
       await touchDevice(app.db, device.id, now.toISOString());
+      // That was a write: the stamp read before it is past.
+      request.changeStamp = null;
     }
     return { user, device };
   }

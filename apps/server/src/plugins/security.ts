@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // The policy is the strictest that still lets the exported web app run.
 const CONTENT_SECURITY_POLICY = [
@@ -16,8 +16,8 @@ const CONTENT_SECURITY_POLICY = [
 ].join(';');
 
 /**
- * The security headers of every answer. They never depend on the request, so they are written out once
- * here and set as they are, instead of being worked out again for each request.
+ * The security headers of pages, scripts, pictures and files. They never depend on the request, so they
+ * are written out once here and set as they are, instead of being worked out again for each request.
  */
 export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
   ['content-security-policy', CONTENT_SECURITY_POLICY],
@@ -36,26 +36,42 @@ export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
   ['x-xss-protection', '0'],
 ];
 
+/**
+ * The security headers of a JSON answer. It is data, never a page: it may load nothing and be framed by
+ * nothing, is never to be read as anything but JSON, and is for this origin's pages only. The headers about
+ * how a page behaves (opener, agent cluster, referrer, prefetching, downloads) have nothing to act on here,
+ * and leaving them off spares the busiest answers more than half their header bytes.
+ */
+export const DATA_SECURITY_HEADERS: readonly (readonly [string, string])[] = [
+  ['content-security-policy', "default-src 'none'; frame-ancestors 'none'"],
+  ['cross-origin-resource-policy', 'same-origin'],
+  ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+];
+
+function setUnlessSet(reply: FastifyReply, headers: readonly (readonly [string, string])[]): void {
+  for (const [name, value] of headers) if (reply.getHeader(name) === undefined) reply.header(name, value);
+}
+
 /** Security headers, and the caching and embedding rules that follow from what an answer carries. */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', (_request, reply, done) => {
-    // Set on the raw answer before anything else, so a route's own value for one of them wins.
-    const raw = reply.raw;
-    for (const [name, value] of SECURITY_HEADERS) raw.setHeader(name, value);
-    done();
-  });
-
+  // Added as the answer goes out, when its type is known; a route's own value for one of them wins. They go
+  // on the reply, as the route's own headers do, not on the raw answer: headers there too would make Node
+  // check and copy every header of the answer twice.
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string') {
-      if (type.startsWith('image/')) {
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      setUnlessSet(reply, DATA_SECURITY_HEADERS);
+      // Every JSON answer is an envelope that may carry a token or someone's data: no cache, shared or
+      // the browser's own, may keep it.
+      reply.header('Cache-Control', 'no-store');
+    } else {
+      setUnlessSet(reply, SECURITY_HEADERS);
+      if (typeof type === 'string' && type.startsWith('image/')) {
         // Pictures are loaded by the native app and by other origins the organisation may run; they keep
         // the caching their routes chose.
         reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-      } else if (type.startsWith('application/json')) {
-        // Every JSON answer is an envelope that may carry a token or someone's data: no cache, shared or
-        // the browser's own, may keep it.
-        reply.header('Cache-Control', 'no-store');
       }
     }
     done(null, payload);

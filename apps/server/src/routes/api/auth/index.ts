@@ -210,6 +210,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/me',
     {
+      config: { answerCache: true },
       schema: {
         summary: 'The signed-in person',
         tags: ['auth'],

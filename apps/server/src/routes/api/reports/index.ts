@@ -98,6 +98,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/',
     {
+      // Read from the stored reports and the chart alone (no clock): kept until the next write.
+      config: { answerCache: true },
       preValidation: refuseUnknownQueryKeys(ReportsQuery),
       schema: {
         summary: 'Reports the caller may see, newest first; one report by its id',

@@ -33,6 +33,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/',
     {
+      // The list is the stored tasks as they stand, for this caller: kept until the next write.
+      config: { answerCache: true },
       schema: {
         summary: "A person's assigned tasks (the caller's when no assignee is given)",
         tags: ['tasks'],
