@@ -52,7 +52,10 @@ describe('career passport', () => {
       'team-voice',
       'coin-collector',
     ]);
-    assert.equal(passport.milestones.filter((m) => !m.reached).length, 1, 'only five lessons is not reached');
+    assert.deepEqual(
+      passport.milestones.filter((m) => !m.reached).map((m) => m.title),
+      ['Completed five lessons', 'Five referrals joined'],
+    );
   });
 
   test('nobody who did nothing has anything unlocked or reached', () => {

@@ -10,6 +10,7 @@ import {
   FilledButton,
   LoadingState,
   pageColumn,
+  toneColors,
 } from '@/core/view-elements';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
@@ -74,14 +75,15 @@ function OfferCard({
   palette: SevraColors;
 }) {
   const busy = s.claimingId === offer.id;
+  const pill = toneColors(palette, 'success');
   return (
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
       testID={`offer-${offer.id}`}
     >
       <View style={styles.top}>
-        <View style={[styles.pill, { backgroundColor: withAlpha(palette.success, 0.12) }]}>
-          <Text style={[styles.pillText, { color: palette.success }]}>{offer.category}</Text>
+        <View style={[styles.pill, { backgroundColor: pill.background }]}>
+          <Text style={[styles.pillText, { color: pill.foreground }]}>{offer.category}</Text>
         </View>
         {offer.claimed ? (
           <MaterialCommunityIcons

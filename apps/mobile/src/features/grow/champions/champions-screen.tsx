@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { formatNumber } from '@/core/localization/format';
 import { useLanguageCode } from '@/core/localization/locale-provider';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
-import { ErrorState, LoadingState, pageColumn, type IconName } from '@/core/view-elements';
+import { ErrorState, LoadingState, pageColumn, useIsDesk, type IconName } from '@/core/view-elements';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { ChampionsView } from '@/models/grow-models';
@@ -41,12 +41,17 @@ function Board({
   onRefresh: () => void;
 }) {
   const language = useLanguageCode();
+  // Two cards a row on a phone; on a desk's wide column, four, so each keeps the shape of a card.
+  const desk = useIsDesk();
   const champion = view.champion;
   const card = { backgroundColor: palette.surface, borderColor: palette.border };
   return (
     <ScrollView
       contentContainerStyle={[styles.list, pageColumn]}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      // Nothing in it takes focus, so the list itself does: keyboard users can scroll it too.
+      tabIndex={0}
+      accessibilityLabel={t.title}
       testID="champions-list"
     >
       <View
@@ -77,7 +82,7 @@ function Board({
         {view.categories.map((category, index) => (
           <View
             key={`${category.key}-${index}`}
-            style={[styles.cell, styles.card, card]}
+            style={[styles.cell, desk && styles.deskCell, styles.card, card]}
             testID="champion-category"
           >
             <MaterialCommunityIcons aria-hidden name="medal-outline" size={22} color={palette.warning} />
@@ -206,6 +211,7 @@ const styles = StyleSheet.create({
   flat: { marginBottom: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cell: { width: '48.5%', aspectRatio: 1.55, marginBottom: 10, justifyContent: 'space-between' },
+  deskCell: { width: '23.8%' },
   winner: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },

@@ -143,12 +143,7 @@ function IdeaCard({
   const busy = s.votingId !== null;
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <Pressable
-        onPress={() => s.open(idea)}
-        accessibilityRole="button"
-        accessibilityLabel={t.openIdea(idea.title)}
-        testID={`idea-${idea.id}`}
-      >
+      <Pressable onPress={() => s.open(idea)} accessibilityRole="button" testID={`idea-${idea.id}`}>
         <View style={styles.titleRow}>
           <Text style={[styles.ideaTitle, { color: palette.text }]} numberOfLines={1}>
             {idea.title}

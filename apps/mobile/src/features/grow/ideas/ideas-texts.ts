@@ -25,7 +25,6 @@ export const ideasTexts = {
     `${voted ? 'Take back your vote for' : 'Vote for'} ${title}, ${votes} votes`,
   ownIdeaVotes: (votes: number) => `Your idea, ${votes} votes`,
   comments: (n: number) => `${n} comments`,
-  openIdea: (title: string) => `Open ${title}`,
   // The sheet.
   closeSheet: 'Close the idea',
   loadingConversation: 'Loading conversation...',

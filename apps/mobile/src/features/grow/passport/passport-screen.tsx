@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
-import { EmptyState, ErrorState, LoadingState, pageColumn } from '@/core/view-elements';
+import { EmptyState, ErrorState, LoadingState, pageColumn, toneColors } from '@/core/view-elements';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { CareerPassport } from '@/models/grow-models';
@@ -27,6 +27,9 @@ export default function PassportScreen() {
         <ScrollView
           contentContainerStyle={[styles.list, pageColumn]}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.load()} />}
+          // Nothing in it takes focus, so the list itself does: keyboard users can scroll it too.
+          tabIndex={0}
+          accessibilityLabel={t.title}
           testID="passport-list"
         >
           <Passport passport={s.passport} palette={palette} />
@@ -40,6 +43,7 @@ function Passport({ passport: p, palette }: { passport: CareerPassport; palette:
   const card = { backgroundColor: palette.surface, borderColor: palette.border };
   const heading = [styles.heading, { color: palette.text }];
   const muted = [styles.muted, { color: palette.textMuted }];
+  const skillPill = toneColors(palette, 'primary');
   return (
     <>
       <View style={[styles.card, card]} testID="passport-card">
@@ -82,11 +86,8 @@ function Passport({ passport: p, palette }: { passport: CareerPassport; palette:
       ) : (
         <View style={[styles.wrap, styles.gap]}>
           {p.skills.map((skill, i) => (
-            <View
-              key={`${skill}-${i}`}
-              style={[styles.pill, { backgroundColor: withAlpha(palette.primary, 0.12) }]}
-            >
-              <Text style={[styles.pillText, { color: palette.primary }]}>{skill}</Text>
+            <View key={`${skill}-${i}`} style={[styles.pill, { backgroundColor: skillPill.background }]}>
+              <Text style={[styles.pillText, { color: skillPill.foreground }]}>{skill}</Text>
             </View>
           ))}
         </View>

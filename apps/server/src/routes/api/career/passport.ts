@@ -36,6 +36,7 @@ export const MILESTONES: ReadonlyArray<{ title: string; reached: Rule }> = [
   { title: 'Completed five lessons', reached: (c) => c.lessons >= 5 },
   { title: 'Had an idea accepted', reached: (c) => c.ideasAccepted >= 1 },
   { title: 'Earned 1,000 coins', reached: (c) => c.lifetime >= 1000 },
+  { title: 'Five referrals joined', reached: (c) => c.converted >= 5 },
 ];
 
 export const ACHIEVEMENTS: ReadonlyArray<{ id: string; title: string; unlocked: Rule }> = [
@@ -45,6 +46,7 @@ export const ACHIEVEMENTS: ReadonlyArray<{ id: string; title: string; unlocked: 
   { id: 'team-voice', title: 'Team voice', unlocked: (c) => c.comments >= 5 },
   { id: 'connector', title: 'Connector', unlocked: (c) => c.converted >= 1 },
   { id: 'coin-collector', title: 'Coin collector', unlocked: (c) => c.lifetime >= 1000 },
+  { id: 'idea-machine', title: 'Idea machine', unlocked: (c) => c.ideasAccepted >= 5 },
 ];
 
 /**
