@@ -39,7 +39,11 @@ export function DataPrivacyScreenView({ state }: { state: DataPrivacyState }) {
             title={p.download}
             subtitle={state.downloading ? p.preparing : p.downloadSubtitle}
             onPress={() => void state.download()}
-            trailing={state.downloading ? <ActivityIndicator color={palette.primary} /> : undefined}
+            trailing={
+              state.downloading ? (
+                <ActivityIndicator color={palette.primary} accessibilityLabel={p.preparing} />
+              ) : undefined
+            }
             testID="privacy-download"
           />
           <SettingsRow
@@ -48,7 +52,11 @@ export function DataPrivacyScreenView({ state }: { state: DataPrivacyState }) {
             title={p.deletion}
             subtitle={p.deletionSubtitle}
             onPress={state.askDeletion}
-            trailing={state.requesting ? <ActivityIndicator color={palette.danger} /> : undefined}
+            trailing={
+              state.requesting ? (
+                <ActivityIndicator color={palette.danger} accessibilityLabel={p.deletion} />
+              ) : undefined
+            }
             testID="privacy-deletion"
           />
         </RowCard>

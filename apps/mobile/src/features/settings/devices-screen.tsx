@@ -63,6 +63,7 @@ function DeviceCard({ device, state }: { device: DeviceRow; state: DevicesScreen
       {showControl ? (
         state.revokingId === device.id ? (
           <ActivityIndicator
+            accessibilityLabel={d.signOutNamed(device.name)}
             color={palette.danger}
             style={styles.spinner}
             testID={`device-${device.id}-busy`}

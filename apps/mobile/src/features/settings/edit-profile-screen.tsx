@@ -35,7 +35,7 @@ export function EditProfileScreenView({ state }: { state: EditProfileScreenState
       <BackAppBar title={t.title} onBack={backToSettings} backLabel={s.back} backTestID="edit-profile-back" />
       {state.loading ? (
         <View style={styles.waiting}>
-          <ActivityIndicator color={palette.primary} />
+          <ActivityIndicator color={palette.primary} accessibilityLabel={t.title} />
         </View>
       ) : (
         <ScrollView
@@ -54,7 +54,11 @@ export function EditProfileScreenView({ state }: { state: EditProfileScreenState
               testID="edit-profile-photo"
             >
               {state.uploading ? (
-                <ActivityIndicator size="small" color={onColorFor(palette.primary)} />
+                <ActivityIndicator
+                  size="small"
+                  color={onColorFor(palette.primary)}
+                  accessibilityLabel={t.changePhoto}
+                />
               ) : (
                 <MaterialCommunityIcons
                   aria-hidden
