@@ -80,6 +80,14 @@ describe('ideas', () => {
     assert.deepEqual(await ledgerOf(idea.id), [
       { status: 'settled', amount: pendingCoins, user_id: author.id },
     ]);
+    // The author hears of the acceptance once, not of the later step.
+    const told = await t.db
+      .selectFrom('notifications')
+      .select('title')
+      .where('recipient_id', '=', author.id)
+      .where('type', '=', 'grow')
+      .execute();
+    assert.deepEqual(told, [{ title: 'Your idea was accepted' }]);
   });
 
   test('a rejected idea cancels its pending coins, and cannot be accepted afterwards', async () => {

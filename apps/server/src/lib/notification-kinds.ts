@@ -46,6 +46,12 @@ export const NOTIFICATION_KINDS = {
   deletionRequested: { type: 'privacy', title: 'Data deletion requested', opens: null },
   /** To everyone in a new organisation. */
   welcome: { type: 'info', title: 'Welcome to Sevra AI', opens: null },
+  /** To an idea's author when HR or an administrator accepts it (its coins are paid). */
+  ideaAccepted: { type: 'grow', title: 'Your idea was accepted', opens: null },
+  /** To an idea's author when it is turned down (its pending coins are cancelled). */
+  ideaDeclined: { type: 'grow', title: 'Your idea was not taken up', opens: null },
+  /** To the referrer when their referral is marked converted (its coins are paid). */
+  referralConverted: { type: 'grow', title: 'Your referral joined', opens: null },
   /** A person's message to their manager. */
   messageFrom: { type: 'info', title: 'Message from', opens: null, namesSender: true },
 } as const satisfies Record<string, NotificationKind>;

@@ -16,6 +16,7 @@ import { IDEA_STATUSES } from '../../../db/schema-community.ts';
 import { callerActor } from '../../../lib/audit-context.ts';
 import { Id, IdText, idOf, MultiLine, Nullable, RecordId, SingleLine } from '../../../lib/common-schemas.ts';
 import { isGrowDecider } from '../../../lib/grow-staff.ts';
+import { notify } from '../../../lib/notification-kinds.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
 import { createdReply, errors, okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
@@ -200,15 +201,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock().toISOString();
       const status = request.body.status;
       try {
-        const { coinsMoved } = await decideIdea(app.db, idea, status, user.id, now, (trx) =>
-          recordAudit(trx, {
+        const { coinsMoved } = await decideIdea(app.db, idea, status, user.id, now, async (trx) => {
+          await recordAudit(trx, {
             ...callerActor(request),
             action: 'idea.decided',
             at: now,
             subject: { type: 'idea', id: idea.id },
             details: { from: idea.status, to: status, authorId: idea.author_id },
-          }),
-        );
+          });
+          // The author hears of the decision that moves their coins, not of later steps.
+          if (idea.status !== 'under_review') return;
+          const accepted = status !== 'rejected';
+          await notify(
+            trx,
+            accepted ? 'ideaAccepted' : 'ideaDeclined',
+            [
+              {
+                recipientId: idea.author_id,
+                senderId: user.id,
+                message: accepted
+                  ? `"${idea.title}" was accepted.${app.config.ideaCoins > 0 ? ' Its coins are now in your wallet.' : ''}`
+                  : `"${idea.title}" was not taken up this time. Thank you for sharing it.`,
+              },
+            ],
+            now,
+          );
+        });
         const view = await findIdeaView(app.db, user.tenant_id, idea.id, user.id);
         if (!view) throw notFound(IDEA_MISSING);
         return ok({ idea: view, coins: coinsMoved });

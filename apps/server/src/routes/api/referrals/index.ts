@@ -18,6 +18,7 @@ import { REFERRAL_STATUSES } from '../../../db/schema-community.ts';
 import { callerActor } from '../../../lib/audit-context.ts';
 import { IdText, idOf, RecordId, SingleLine } from '../../../lib/common-schemas.ts';
 import { isGrowDecider } from '../../../lib/grow-staff.ts';
+import { notify } from '../../../lib/notification-kinds.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../../../lib/http-error.ts';
 import { createdReply, errors, okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
@@ -198,14 +199,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           referral,
           status,
           { deciderId: user.id, coins: app.config.referralCoins, now },
-          (trx) =>
-            recordAudit(trx, {
+          async (trx) => {
+            await recordAudit(trx, {
               ...callerActor(request),
               action: 'referral.decided',
               at: now,
               subject: { type: 'referral', id: referral.id },
               details: { from: referral.status, to: status, referrerId: referral.referrer_id },
-            }),
+            });
+            if (status !== 'converted') return;
+            const who = referral.type === 'company' ? referral.company_name : (referral.referee_email ?? '');
+            await notify(
+              trx,
+              'referralConverted',
+              [
+                {
+                  recipientId: referral.referrer_id,
+                  senderId: user.id,
+                  message: `Your referral ${who} joined. Thank you!${app.config.referralCoins > 0 ? ' Your referral coins are in your wallet.' : ''}`,
+                },
+              ],
+              now,
+            );
+          },
         );
         const moved = (await referralsOf(app.db, referral.referrer_id)).find((r) => r.id === referral.id);
         if (!moved) throw notFound('This referral does not exist.');
