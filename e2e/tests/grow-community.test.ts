@@ -68,7 +68,9 @@ describe('ideas, benefits and referrals in the web app', { skip: chromiumPath ==
     await shootBothSizes(author, 'grow-ideas');
     const title = 'Printer queue on the intranet';
     await author.getByTestId('ideas-title').fill(title);
-    await author.getByTestId('ideas-description').fill('Show the print queue so nobody walks to a busy printer.');
+    await author
+      .getByTestId('ideas-description')
+      .fill('Show the print queue so nobody walks to a busy printer.');
     await author.getByTestId('ideas-submit').click();
     await author.getByText('Idea submitted! 50 coins pending until it is accepted.').waitFor();
     const card = author.locator('[data-testid^="idea-"]', { hasText: title }).first();
@@ -88,7 +90,9 @@ describe('ideas, benefits and referrals in the web app', { skip: chromiumPath ==
     await colleague.getByTestId(`idea-${ideaId}`).click();
     await colleague.getByTestId('idea-sheet').waitFor();
     await colleague.getByTestId('idea-no-comments').waitFor();
-    await colleague.getByTestId('idea-comment-field').fill('Count me in, the second floor printer is always busy.');
+    await colleague
+      .getByTestId('idea-comment-field')
+      .fill('Count me in, the second floor printer is always busy.');
     await colleague.getByTestId('idea-comment-send').click();
     await colleague.getByTestId('idea-comment').getByText('Count me in', { exact: false }).waitFor();
     await colleague.getByText('CONVERSATION (1)').waitFor();
@@ -121,11 +125,14 @@ describe('ideas, benefits and referrals in the web app', { skip: chromiumPath ==
     await author.getByTestId('benefit-dialog').waitFor({ state: 'detached' });
     await offer.getByText('BRIGHT20', { exact: true }).waitFor();
     assert.equal(await offer.getByText('Claim offer').count(), 0);
-    await author.getByTestId('benefits-summary').getByText('2 of 6 offers claimed', { exact: false }).waitFor();
+    await author
+      .getByTestId('benefits-summary')
+      .getByText('2 of 6 offers claimed', { exact: false })
+      .waitFor();
     await shootBothSizes(author, 'grow-benefits');
   });
 
-  test("a refused referral says why, and the referral link opens a page for a visitor without an account", async () => {
+  test('a refused referral says why, and the referral link opens a page for a visitor without an account', async () => {
     await author.goto(session.server.origin + '/grow/referrals');
     await author.getByTestId('referral-link').waitFor();
     const link = ((await author.getByTestId('referral-link').textContent()) ?? '').trim();
