@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserOrSkip } from '../support/browser.ts';
+import { smallPng } from '../support/png.ts';
 import { browserSession, signIn } from '../support/session.ts';
 import { shootBothSizes } from '../support/shots.ts';
 
@@ -36,13 +37,21 @@ describe(
     }
 
     /** Files today's report from the composer with one task and a description. */
-    async function fileToday(page: Page, description: string): Promise<void> {
+    async function fileToday(page: Page, description: string, evidence = false): Promise<void> {
       await open(page, '/report');
       const first = page.locator('[data-testid^="report-task-"]').first();
       await first.waitFor();
       const taskId = ((await first.getAttribute('data-testid')) ?? '').slice('report-task-'.length);
       await first.click();
       await page.getByTestId(`report-description-${taskId}`).fill(description);
+      if (evidence) {
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          page.getByTestId('report-attach').click(),
+        ]);
+        await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: smallPng() });
+        await page.getByTestId('report-evidence-0').getByText('proof.png').waitFor();
+      }
       await page.getByTestId('report-submit').click();
       await page.waitForURL('**/dashboard');
     }
@@ -61,7 +70,7 @@ describe(
 
     test('employee → manager → employee → manager → employee, each step after a reload', async () => {
       const priya = await signedIn(employee);
-      await fileToday(priya, 'Tested the client screens.');
+      await fileToday(priya, 'Tested the client screens.', true);
 
       // My Reports shows it waiting, with the true total in the summary.
       await open(priya, '/reports');
@@ -83,6 +92,16 @@ describe(
         .getByText(/^\d+d$/)
         .waitFor();
       await shootBothSizes(vikram, 'approvals');
+      // The report's evidence picture loads for its reviewer too.
+      await vikram.getByTestId(`approval-open-${id}`).click();
+      await vikram.waitForURL(`**/reports/detail?id=${id}`);
+      await vikram.waitForFunction(() => {
+        const img = document.querySelector('[data-testid="detail-evidence-proof.png"] img');
+        return img instanceof HTMLImageElement && img.complete && img.naturalWidth === 2;
+      });
+      await shootBothSizes(vikram, 'report-detail-reviewer');
+      await open(vikram, '/approvals');
+      await card.waitFor();
       await vikram.getByTestId(`approval-${id}-reject`).click();
       await vikram.getByTestId('reject-reason-input').fill(reason);
       await shootBothSizes(vikram, 'approvals-reject-reason');
@@ -126,6 +145,7 @@ describe(
       await vikram.getByTestId('detail-tab-summary').click();
       await vikram.reload();
       await vikram.getByTestId('detail-decision').waitFor();
+
       await vikram.getByTestId('detail-approve').click();
       await vikram.getByText('Report approved.').waitFor();
       await vikram.getByTestId('detail-decision').waitFor({ state: 'detached' });
