@@ -46,6 +46,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         WEB_DIST: join(root, 'apps/mobile/dist'),
         NODE_ENV: 'development',
         LOG_LEVEL: 'warn',
+        // The daily report reminder would otherwise land in inboxes depending on the hour the tests run.
+        REPORT_REMINDER_TIME: 'off',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -12,7 +12,7 @@ const newHire = 'newhire@voreld.example';
 describe('a new hire uploads a photo, then changes it from settings', { skip: chromiumPath === null }, () => {
   const session = browserSession(chromiumPath);
 
-  test('the photo uploads on the web and the settings page returns to My Day', async () => {
+  test('the photo uploads on the web and the identity page returns to the settings', async () => {
     const page = await session.freshPage({ viewport: { width: 390, height: 844 } });
     const refused: string[] = [];
     page.on('console', (message) => {
@@ -37,20 +37,20 @@ describe('a new hire uploads a photo, then changes it from settings', { skip: ch
     assert.equal(await page.getByText('Network error').count(), 0);
     assert.deepEqual(refused, [], 'the page fetched nothing its policy forbids');
 
-    // Opened directly there is no history: both back and a save return to My Day, not to a missing page.
+    // Opened directly there is no history: both back and a save return to the settings hub.
     await page.goto(session.server.origin + '/settings/identity');
     await page.getByTestId('profile-setup-back').waitFor();
     await shootBothSizes(page, 'settings-identity');
     await page.getByTestId('profile-setup-back').click();
-    await page.waitForURL('**/dashboard');
-    await page.getByTestId('dashboard-greeting').waitFor();
+    await page.waitForURL('**/settings');
+    await page.getByTestId('settings-screen').waitFor();
 
     await page.goto(session.server.origin + '/settings/identity');
     await page.getByTestId('identity-tab-avatars').click();
     await page.locator('[data-testid^="avatar-tile-"]').first().click();
     await page.getByTestId('profile-save-avatar').click();
-    await page.waitForURL('**/dashboard');
-    await page.getByTestId('dashboard-greeting').waitFor();
+    await page.waitForURL('**/settings');
+    await page.getByTestId('settings-screen').waitFor();
     assert.equal(await page.getByText('Page not available').count(), 0);
     await page.context().close();
   });
