@@ -104,7 +104,7 @@ export function AskSevraScreenView({ state, role }: { state: AskSevraScreenState
           </Text>
           <View style={styles.status}>
             <View style={[styles.dot, { backgroundColor: palette.success }]} />
-            <Text style={[styles.statusText, { color: withAlpha(onHeader, 0.75) }]}>{a.online}</Text>
+            <Text style={[styles.statusText, { color: onHeader }]}>{a.online}</Text>
           </View>
         </PageColumn>
       </View>

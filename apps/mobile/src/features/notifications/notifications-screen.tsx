@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useRepositories } from '@/core/api/repositories';
 import { formatDate } from '@/core/localization/format';
@@ -21,6 +20,7 @@ import { Text } from '@/core/view-elements/text-scale';
 import type { AppNotification } from '@/models/app-notification';
 
 import { iconFor } from './notification-rules';
+import { PageHeader } from './page-header';
 import { notificationTexts as n } from './texts';
 import {
   useNotificationsScreen,
@@ -86,7 +86,6 @@ function Card({ item, onPress }: { item: AppNotification; onPress: () => void })
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? `${n.unreadMark}: ` : ''}${item.title}`}
       onPress={onPress}
       {...spaceToPress(onPress)}
       style={[
@@ -181,11 +180,7 @@ export function NotificationsScreenView({
   const title = state.unreadCount === 0 ? n.title : `${n.title} (${state.unreadCount})`;
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="notifications-screen">
-      <Appbar.Header style={{ backgroundColor: palette.background }} statusBarHeight={0}>
-        {router.canGoBack() ? (
-          <Appbar.BackAction onPress={() => router.back()} accessibilityLabel={n.back} color={palette.text} />
-        ) : null}
-        <Appbar.Content title={title} color={palette.text} testID="notifications-title" />
+      <PageHeader title={title} backLabel={n.back} titleTestID="notifications-title">
         {state.unreadCount > 0 ? (
           <Button
             mode="text"
@@ -196,7 +191,7 @@ export function NotificationsScreenView({
             {n.markAllRead}
           </Button>
         ) : null}
-      </Appbar.Header>
+      </PageHeader>
       <View style={styles.body}>
         <Body state={state} />
       </View>

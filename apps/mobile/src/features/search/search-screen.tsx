@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { useRepositories } from '@/core/api/repositories';
 import { usePalette } from '@/core/theme';
@@ -13,6 +12,7 @@ import { PageColumn, pageColumn } from '@/core/view-elements/page-column';
 import { Text } from '@/core/view-elements/text-scale';
 import type { JsonObject } from '@/models/json';
 
+import { PageHeader } from './page-header';
 import { groupOf, rowSubtitle, rowTitle, searchGroups, type SearchGroup } from './search-groups';
 import { searchTexts as s } from './texts';
 import { useSearchScreen, type SearchScreenState } from './use-search-screen';
@@ -47,7 +47,6 @@ function Row({ group, row, onPress }: { group: SearchGroup; row: JsonObject; onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       {...spaceToPress(onPress)}
       style={styles.row}
@@ -95,12 +94,7 @@ export function SearchScreenView({ state }: { state: SearchScreenState }) {
   const palette = usePalette();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="search-screen">
-      <Appbar.Header style={{ backgroundColor: palette.background }} statusBarHeight={0}>
-        {router.canGoBack() ? (
-          <Appbar.BackAction onPress={() => router.back()} accessibilityLabel={s.back} color={palette.text} />
-        ) : null}
-        <Appbar.Content title={s.title} color={palette.text} />
-      </Appbar.Header>
+      <PageHeader title={s.title} backLabel={s.back} />
       <PageColumn style={styles.fieldWrap}>
         <View style={[styles.field, { backgroundColor: palette.surface, borderColor: palette.border }]}>
           <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={palette.textMuted} />
