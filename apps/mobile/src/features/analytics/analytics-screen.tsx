@@ -168,12 +168,7 @@ function DepartmentSheet({
           </Text>
           <View style={styles.metrics}>
             {metrics.map((m) => (
-              <View
-                key={m.label}
-                style={styles.metric}
-                accessible
-                accessibilityLabel={`${m.label}: ${m.value}`}
-              >
+              <View key={m.label} style={styles.metric}>
                 <Text style={[styles.metricValue, { color: palette.text }]}>{m.value}</Text>
                 <Text style={[styles.muted, { color: palette.textMuted }]}>{m.label}</Text>
               </View>
@@ -268,6 +263,7 @@ function TrendChart({ entries }: { entries: readonly DeliveryTrend[] }) {
             key={`${i}-${e.month}`}
             style={styles.column}
             accessible
+            accessibilityRole="image"
             accessibilityLabel={`${e.month}: ${e.delivered} ${t.delivered.toLowerCase()}, ${e.delayed} ${t.delayed.toLowerCase()}`}
             testID={`analytics-month-${i}`}
           >

@@ -269,6 +269,7 @@ function ProfileContent({ state }: { state: ProfileScreenState }) {
                   { backgroundColor: d.reported ? palette.primary : palette.surfaceAlt },
                 ]}
                 accessible
+                accessibilityRole="image"
                 accessibilityLabel={`${weekday.format(d.date)}: ${d.reported ? 'reported' : 'no report'}`}
               >
                 {d.reported ? (

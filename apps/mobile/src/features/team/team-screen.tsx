@@ -128,7 +128,6 @@ function MemberCard({ member, status }: { member: Employee; status: MemberStatus
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${member.name}, ${badge.text}`}
       onPress={() => push('/team/detail', member)}
       style={[styles.card, styles.member, { backgroundColor: palette.surface, borderColor: palette.border }]}
       testID={`team-member-${member.id}`}
