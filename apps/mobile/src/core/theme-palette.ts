@@ -35,6 +35,38 @@ export const paletteSlots: readonly (keyof SevraColors)[] = [
 
 export type AccentSlot = 'ink' | 'primary' | 'gold' | 'success' | 'warning' | 'danger';
 
+/** How strongly a tone tints the pill or chip behind its own label (badges, status chips). */
+export const toneTint = 0.12;
+
+/** A tone's tinted pill as drawn over `ground`: the opaque colour the label is read against. */
+export function tintOver(ground: string, tone: string, strength: number = toneTint): string {
+  return mixColors(ground, tone, strength);
+}
+
+const tonesOnTint = new Map<string, string>();
+
+/**
+ * The label colour for a tone drawn on its own tint (a badge, a status chip, a chosen answer): the tone
+ * itself where it reads as small text on its tint over each ground, else the nearest tone of the same
+ * hue that does. The tint follows the label's colour only slightly, so one more pass settles it.
+ */
+export function toneOnTint(tone: string, grounds: readonly string[], strength: number = toneTint): string {
+  const key = `${tone} ${strength} ${grounds.join(' ')}`;
+  const known = tonesOnTint.get(key);
+  if (known !== undefined) return known;
+  let c = tone;
+  for (let i = 0; i < 4; i++) {
+    const next = legibleOn(
+      c,
+      grounds.map((g) => tintOver(g, tone, strength)),
+    );
+    if (next === c) break;
+    c = next;
+  }
+  tonesOnTint.set(key, c);
+  return c;
+}
+
 /**
  * Makes a palette readable: text on every surface it is drawn on, accents (used as badge
  * labels, links and icons) on the screen background and cards. Only failing slots change.

@@ -17,12 +17,14 @@ import {
   screenAnimation,
   themeCatalogue,
   themePalette,
+  tintOver,
   withAccents,
   withAlpha,
   type Brightness,
   type SevraColors,
 } from '@/core/theme';
 import { TenantConfig } from '@/core/tenant';
+import { toneColors } from '@/core/view-elements/status';
 
 const brightnesses: Brightness[] = ['light', 'dark'];
 const everyThemeAndMode = themeCatalogue.flatMap((t) => brightnesses.map((b) => [t.id, b] as const));
@@ -171,6 +173,25 @@ describe('legibility', () => {
   test.each(table)('%s: %s on %s reaches 4.5:1', (_name, fg, bg, p) => {
     expect(contrastRatio(p[fg], p[bg])).toBeGreaterThanOrEqual(4.5);
   });
+
+  // Badges, status chips and the selected checklist answer draw a tone as small text on its own tint.
+  const tintPairs = palettes.flatMap(([name, p]) =>
+    (['primary', 'success', 'warning', 'danger'] as const).flatMap((tone) =>
+      (['background', 'surface'] as const).map((ground) => [name, tone, ground, p] as const),
+    ),
+  );
+  test.each(tintPairs)('%s: %s badge label on its pill over %s reaches 4.5:1', (_name, tone, ground, p) => {
+    const { foreground } = toneColors(p, tone);
+    expect(contrastRatio(foreground, tintOver(p[ground], p[tone]))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(palettes)(
+    '%s: a selected pill (ink) and its label, and the pill against the screen',
+    (_name, p) => {
+      expect(contrastRatio(onColorFor(p.ink), p.ink)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(p.ink, p.background)).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   test.each(palettes)('%s: filled-button label and snack-bar action read on their fills', (_name, p) => {
     const theme = buildTheme(null, 'light', p);

@@ -14,6 +14,7 @@ import { LoadingState } from '@/core/view-elements/loading-state';
 
 import { normalisePath, routeGuard } from './route-guard';
 import { TelemetryObserver } from './telemetry-observer';
+import { NavRailHost } from '@/core/view-elements/nav-rail';
 
 /**
  * Where a navigation to `pathname` must go instead, or null to stay. The root path is the app's start: it
@@ -110,14 +111,17 @@ export function RoutedApp({ startLocation }: { startLocation: string | null }) {
   }, [pathname, redirect, observer, startLocation]);
 
   return (
-    <Stack
-      screenOptions={screenOptions}
-      screenLayout={({ route, children }: { route: RouteLike; children: ReactNode }): ReactElement => (
-        <GuardGate route={route} start={startLocation}>
-          {children}
-        </GuardGate>
-      )}
-    />
+    // On a desk the main screens' bottom bar becomes a rail beside the stack.
+    <NavRailHost>
+      <Stack
+        screenOptions={screenOptions}
+        screenLayout={({ route, children }: { route: RouteLike; children: ReactNode }): ReactElement => (
+          <GuardGate route={route} start={startLocation}>
+            {children}
+          </GuardGate>
+        )}
+      />
+    </NavRailHost>
   );
 }
 

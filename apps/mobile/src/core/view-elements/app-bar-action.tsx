@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { usePalette } from '@/core/theme';
-
+import { useBarForeground } from './app-bar-tone';
 import { minTouchTarget, type IconName } from './icon';
 
 /** A round icon button of an app bar, with its tooltip as the accessible name (and hover text on the web). */
@@ -17,7 +16,7 @@ export function AppBarAction({
   onPress: () => void;
   testID: string;
 }) {
-  const palette = usePalette();
+  const color = useBarForeground();
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +26,7 @@ export function AppBarAction({
       testID={testID}
       {...(Platform.OS === 'web' ? { title: label } : {})}
     >
-      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={palette.text} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={24} color={color} />
     </Pressable>
   );
 }

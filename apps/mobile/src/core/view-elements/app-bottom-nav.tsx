@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePathname, useSitemap, type SitemapType } from 'expo-router';
-import { useContext, useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,7 +11,9 @@ import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import { normalisePath } from '@/core/paths';
 
 import { minTouchTarget, type IconName } from './icon';
+import { useNavRail } from './nav-rail-context';
 import { Text } from './text-scale';
+import { spaceToPress, a11yState } from './keyboard';
 
 /** One destination of the bottom bar. */
 export interface NavItem {
@@ -119,6 +121,10 @@ export function AppBottomNavView({ items, currentPath, onNavigate }: AppBottomNa
   // Read without demanding a provider: outside one the bar simply has no inset to keep clear of.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const current = currentNavIndex(items, currentPath);
+  const press = (it: NavItem) => {
+    const path = navTarget(it, currentPath);
+    if (path !== null) onNavigate(path);
+  };
   if (items.length === 0) return null;
   return (
     <View
@@ -139,11 +145,9 @@ export function AppBottomNavView({ items, currentPath, onNavigate }: AppBottomNa
             key={it.path}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => {
-              const path = navTarget(it, currentPath);
-              if (path !== null) onNavigate(path);
-            }}
+            {...a11yState({ selected }, 'tab')}
+            onPress={() => press(it)}
+            {...spaceToPress(() => press(it))}
             style={styles.item}
             testID={`bottom-nav-${it.path.slice(1)}`}
           >
@@ -179,6 +183,10 @@ export function AppBottomNav({
   const pathname = usePathname();
   const sitemap = useSitemap();
   const built = useMemo(() => builtPathsOf(sitemap), [sitemap]);
+  // On a desk the shell draws these destinations as a rail at the side instead.
+  const rail = useNavRail();
+  useEffect(() => rail?.claim({ role, onNavigate }), [rail, role, onNavigate]);
+  if (rail) return null;
   const items = navItemsFor(role, built);
   const currentPath = pathname ? normalisePath(pathname) : '';
   return <AppBottomNavView items={items} currentPath={currentPath} onNavigate={onNavigate} />;

@@ -1,29 +1,35 @@
-import { Appbar } from 'react-native-paper';
+import type { ReactNode } from 'react';
 
-import { usePalette } from '@/core/theme';
+import { AppBarAction } from './app-bar-action';
+import { AppBarFrame } from './title-app-bar';
 
-/** The app bar of a pushed page: a back button (with its spoken label) and the page's title. */
+/** The app bar of a pushed page: a back button (with its spoken label), the page's title, its actions. */
 export function BackAppBar({
   title,
   onBack,
   backLabel,
   backTestID,
+  children,
 }: {
   title: string;
   onBack: () => void;
   backLabel: string;
   backTestID?: string;
+  children?: ReactNode;
 }) {
-  const palette = usePalette();
   return (
-    <Appbar.Header style={{ backgroundColor: palette.background }} statusBarHeight={0}>
-      <Appbar.BackAction
-        onPress={onBack}
-        accessibilityLabel={backLabel}
-        color={palette.text}
-        testID={backTestID}
-      />
-      <Appbar.Content title={title} color={palette.text} />
-    </Appbar.Header>
+    <AppBarFrame
+      title={title}
+      leading={
+        <AppBarAction
+          icon="arrow-left"
+          label={backLabel}
+          onPress={onBack}
+          testID={backTestID ?? 'app-bar-back'}
+        />
+      }
+    >
+      {children}
+    </AppBarFrame>
   );
 }

@@ -14,6 +14,7 @@ import { onColorFor, useAppTheme, usePalette, withAlpha } from '@/core/theme';
 
 import { minTouchTarget, type IconName } from './icon';
 import { useScaledSize } from './text-scale';
+import { a11yState } from './keyboard';
 
 /** Which fill the button takes: the key colour, or a role colour for a destructive or a finishing step. */
 export type FilledButtonTone = 'key' | 'danger' | 'success';
@@ -67,7 +68,7 @@ export function FilledButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      {...a11yState({ disabled: inactive, busy: loading }, 'button')}
       disabled={inactive}
       onPress={onPress}
       android_ripple={{ color: withAlpha(ink, 0.12) }}

@@ -46,3 +46,7 @@ export * from './page-column';
 export * from './dialog-layer';
 export * from './text-scale';
 export * from './keyboard';
+export * from './segmented-choice';
+export * from './nav-rail';
+export * from './nav-rail-context';
+export * from './app-bar-tone';

@@ -9,6 +9,7 @@ import { DialogLayer } from './dialog-layer';
 import { minTouchTarget } from './icon';
 import { spaceToPress } from './keyboard';
 import { Text } from './text-scale';
+import { a11yState } from './keyboard';
 
 /**
  * The three languages as a radio group, each named in its own script; choosing one switches the app at
@@ -43,7 +44,7 @@ export function LanguageChoices({
             key={code}
             accessibilityRole="radio"
             accessibilityLabel={localeNames[code]}
-            accessibilityState={{ checked: on, selected: on }}
+            {...a11yState({ checked: on, selected: on }, 'radio')}
             onPress={() => choose(code)}
             {...spaceToPress(() => choose(code))}
             style={styles.row}

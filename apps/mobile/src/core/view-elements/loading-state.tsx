@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { usePalette } from '@/core/theme';
 
 import { Text } from './text-scale';
+import { a11yState } from './keyboard';
 
 export interface LoadingStateProps {
   message?: string;
@@ -17,7 +18,7 @@ export function LoadingState({ message }: LoadingStateProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={message || 'Loading'}
-      accessibilityState={{ busy: true }}
+      {...a11yState({ busy: true })}
       style={styles.container}
     >
       {/* The spinner is part of this one announced element, not a second one. */}

@@ -6,6 +6,7 @@ import { brandColors, usePalette, withAlpha } from '@/core/theme';
 
 import { minTouchTarget } from './icon';
 import { Text } from './text-scale';
+import { a11yState } from './keyboard';
 
 export interface OverflowMenuItem {
   label: string;
@@ -62,7 +63,7 @@ export function OverflowMenu({
             key={item.label}
             accessibilityRole="menuitem"
             accessibilityLabel={item.label}
-            accessibilityState={{ disabled: item.disabled === true }}
+            {...a11yState({ disabled: item.disabled === true }, 'menuitem')}
             disabled={item.disabled}
             onPress={item.onPress}
             testID={item.testID}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/core/theme';
 import { Text } from './text-scale';
+import { progressA11y } from './keyboard';
 
 export interface ProgressRingProps {
   /** A fraction; values outside 0…1 are shown as 0 % or 100 %. */
@@ -43,13 +44,7 @@ export function ProgressRing({ value, size = 82, label }: ProgressRingProps) {
     borderRightColor: palette.primary,
   };
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={`${label}: ${percent} percent`}
-      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent} percent` }}
-      style={styles.container}
-    >
+    <View {...progressA11y(`${label}: ${percent} percent`, percent / 100)} style={styles.container}>
       <View style={{ width: size, height: size }}>
         <View style={[circle, { borderColor: palette.surfaceAlt }]} />
         {percent > 0 ? (

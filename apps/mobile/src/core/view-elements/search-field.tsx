@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { usePalette } from '@/core/theme';
 
 import { minTouchTarget } from './icon';
+import { useScaledSize } from './text-scale';
 
 /** A rounded search box with a magnifier; the hint doubles as its accessible name. */
 export function SearchField({
@@ -18,6 +19,7 @@ export function SearchField({
   testID?: string;
 }) {
   const palette = usePalette();
+  const size = useScaledSize();
   return (
     <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={palette.textMuted} />
@@ -27,7 +29,7 @@ export function SearchField({
         placeholder={hint}
         placeholderTextColor={palette.textMuted}
         accessibilityLabel={hint}
-        style={[styles.input, { color: palette.text }]}
+        style={[styles.input, { color: palette.text, fontSize: size(14) }]}
         autoCorrect={false}
         returnKeyType="search"
         testID={testID}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { usePalette } from '@/core/theme';
+import { a11yState } from './keyboard';
 
 export interface SkeletonProps {
   height: number;
@@ -42,7 +43,7 @@ export function SkeletonList() {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      accessibilityState={{ busy: true }}
+      {...a11yState({ busy: true })}
       style={styles.list}
     >
       {[0, 1, 2, 3, 4].map((i) => (

@@ -1,4 +1,4 @@
-import { lightDefaults, withAlpha } from '@/core/theme';
+import { contrastRatio, darkDefaults, lightDefaults, tintOver, withAlpha } from '@/core/theme';
 
 import { statusLabel, toneColors, toneForPriority, toneForStatus } from './status';
 
@@ -53,10 +53,16 @@ describe('toneForPriority', () => {
 
 describe('toneColors', () => {
   it('tints a tone at 12 % of its slot, and uses the muted slots for neutral', () => {
-    expect(toneColors(lightDefaults, 'danger')).toEqual({
-      foreground: lightDefaults.danger,
-      background: withAlpha(lightDefaults.danger, 0.12),
+    // The label is the slot where it already reads on its pill (dark success), deepened where not.
+    expect(toneColors(darkDefaults, 'success')).toEqual({
+      foreground: darkDefaults.success,
+      background: withAlpha(darkDefaults.success, 0.12),
     });
+    const danger = toneColors(lightDefaults, 'danger');
+    expect(danger.background).toBe(withAlpha(lightDefaults.danger, 0.12));
+    expect(
+      contrastRatio(danger.foreground, tintOver(lightDefaults.surface, lightDefaults.danger)),
+    ).toBeGreaterThanOrEqual(4.5);
     expect(toneColors(lightDefaults, 'neutral')).toEqual({
       foreground: lightDefaults.textMuted,
       background: lightDefaults.surfaceAlt,

@@ -1,5 +1,5 @@
 import type { SevraColors } from '@/core/theme';
-import { withAlpha } from '@/core/theme';
+import { toneOnTint, toneTint, withAlpha } from '@/core/theme';
 
 /** How a status or priority is coloured: four palette slots, and neutral, which has none of its own. */
 export type StatusTone = 'primary' | 'success' | 'warning' | 'danger' | 'neutral';
@@ -59,6 +59,11 @@ export function toneColors(
   tone: StatusTone,
 ): { foreground: string; background: string } {
   if (tone === 'neutral') return { foreground: palette.textMuted, background: palette.surfaceAlt };
-  const foreground = palette[tone];
-  return { foreground, background: withAlpha(foreground, 0.12) };
+  const colour = palette[tone];
+  // The pill is the tone at low strength; its label is the tone, deepened where small text on the
+  // pill would not read.
+  return {
+    foreground: toneOnTint(colour, [palette.surface, palette.background]),
+    background: withAlpha(colour, toneTint),
+  };
 }

@@ -12,6 +12,7 @@ import { LoadingState } from './loading-state';
 import { arcRotations, ProgressRing } from './progress-ring';
 import { SkeletonList } from './skeleton';
 import { StatusBadge } from './status-badge';
+import { toneColors } from './status';
 
 const colourOf = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string; backgroundColor?: string }) ?? {};
@@ -76,7 +77,7 @@ describe('loading placeholders', () => {
 
 describe('StatusBadge', () => {
   it.each([
-    ['danger', lightDefaults.danger, withAlpha(lightDefaults.danger, 0.12)],
+    ['danger', toneColors(lightDefaults, 'danger').foreground, withAlpha(lightDefaults.danger, 0.12)],
     ['neutral', lightDefaults.textMuted, lightDefaults.surfaceAlt],
   ] as const)('colours a %s badge', (tone, text, pill) => {
     render(<StatusBadge text="Blocked" tone={tone} testID="badge" />);

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, TextInput } from 'react-native-paper';
+import { HelperText, Icon } from 'react-native-paper';
 
 import { go } from '@/core/navigation';
 import { usePalette, withAlpha } from '@/core/theme';
@@ -9,7 +9,9 @@ import { BackAppBar, FilledButton } from '@/core/view-elements';
 import { emailFieldProps } from './email-field';
 import { forgotPasswordTexts as texts } from './forgot-password-texts';
 import { useForgotPasswordScreen } from './use-forgot-password-screen';
+import { decorative } from '@/core/view-elements/keyboard';
 import { Text } from '@/core/view-elements/text-scale';
+import { TextInput } from '@/core/view-elements/text-field';
 
 /**
  * Back to where the user came from; a reloaded web page has no history, and the only way in is the
@@ -50,7 +52,7 @@ export default function ForgotPasswordScreen() {
               accessibilityLabel={texts.email}
               value={state.email}
               onChangeText={state.setEmail}
-              left={<TextInput.Icon icon="email-outline" accessible={false} />}
+              left={<TextInput.Icon icon="email-outline" {...decorative} />}
               {...emailFieldProps}
               returnKeyType="done"
               onSubmitEditing={() => void state.submit()}

@@ -229,3 +229,28 @@ describe('formatLastActive', () => {
     expect(formatLastActive('')).toBe('');
   });
 });
+
+describe('LoginScreen text size', () => {
+  type Drawn = { fontSize?: number; fontFamily?: string };
+  const styleOf = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as never) ?? {}) as Drawn;
+  /** The font size of every text on screen that is words (icon glyphs are pictures, sized as such). */
+  const textSizes = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        (node.type as unknown) === 'Text' &&
+        typeof node.props.children === 'string' &&
+        !/material/i.test(styleOf(node).fontFamily ?? ''),
+    ).map((node) => ({ text: String(node.props.children), size: styleOf(node).fontSize ?? 14 }));
+
+  it('draws every text in the chosen size, the toolkit’s named styles and the app’s own alike', async () => {
+    const { stores } = show([]);
+    const before = textSizes();
+    expect(before.length).toBeGreaterThan(10);
+    await act(async () => stores.themeMode.setTextScale(1.15));
+    const after = textSizes();
+    expect(after.map((t) => t.text)).toEqual(before.map((t) => t.text));
+    const unscaled = after.filter((t, i) => Math.abs(t.size / before[i]!.size - 1.15) > 0.001);
+    expect(unscaled).toEqual([]);
+  });
+});

@@ -7,14 +7,14 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon } from 'react-native-paper';
 
 import { AppConfig, apiBaseUrl } from '@/core/config';
 import { useTr } from '@/core/localization/locale-provider';
 import { go, push } from '@/core/navigation';
 import { useAuthStore, usePreferences } from '@/core/stores';
 import { useTenant } from '@/core/tenant-provider';
-import { brandColors, usePalette, withAlpha } from '@/core/theme';
+import { brandColors, toneOnTint, usePalette, withAlpha } from '@/core/theme';
 import { useThemeMode } from '@/core/theme-mode-provider';
 import { BrandLogo } from '@/core/view-elements/brand-logo';
 import { DialogLayer } from '@/core/view-elements/dialog-layer';
@@ -26,7 +26,9 @@ import { authTexts } from './texts';
 import { ThemePicker } from './theme-picker';
 import { useLoginScreen } from './use-login-screen';
 import { useNetworkDiagnostics } from './use-network-diagnostics';
+import { decorative } from '@/core/view-elements/keyboard';
 import { Text } from '@/core/view-elements/text-scale';
+import { TextInput } from '@/core/view-elements/text-field';
 
 /**
  * The sign-in screen: the tenant's header, work e-mail and password, the theme row, the company-code
@@ -45,7 +47,8 @@ export default function LoginScreen() {
   const branding = tenant.config?.branding ?? null;
   const appName = branding ? branding.appName : authTexts.appName;
   const tagline = branding ? branding.tagline : authTexts.tagline;
-  const danger = palette.danger;
+  // The message sits on the danger tint: deepened where the tone alone would not read there.
+  const danger = toneOnTint(palette.danger, [palette.surface], 0.08);
   const muted = { color: palette.textMuted };
 
   return (
@@ -80,7 +83,7 @@ export default function LoginScreen() {
               accessibilityLabel={t('email')}
               value={state.email}
               onChangeText={state.setEmail}
-              left={<TextInput.Icon icon="email-outline" accessible={false} />}
+              left={<TextInput.Icon icon="email-outline" {...decorative} />}
               {...emailFieldProps}
               returnKeyType="next"
               submitBehavior="submit"
@@ -96,7 +99,7 @@ export default function LoginScreen() {
               value={state.password}
               onChangeText={state.setPassword}
               secureTextEntry={state.obscure}
-              left={<TextInput.Icon icon="lock-outline" accessible={false} />}
+              left={<TextInput.Icon icon="lock-outline" {...decorative} />}
               right={
                 <TextInput.Icon
                   icon={state.obscure ? 'eye-outline' : 'eye-off-outline'}
@@ -133,7 +136,7 @@ export default function LoginScreen() {
 
             {state.error !== null ? (
               <View
-                style={[styles.errorBox, { backgroundColor: withAlpha(danger, 0.08) }]}
+                style={[styles.errorBox, { backgroundColor: withAlpha(palette.danger, 0.08) }]}
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
                 testID="login-error"

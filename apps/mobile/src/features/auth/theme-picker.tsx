@@ -8,6 +8,7 @@ import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 
 import { authTexts } from './texts';
 import { Text } from '@/core/view-elements/text-scale';
+import { spaceToPress, a11yState } from '@/core/view-elements/keyboard';
 
 interface Swatch {
   key: string;
@@ -54,9 +55,10 @@ export function ThemePicker() {
             <Pressable
               key={s.key}
               onPress={() => themeMode.setTheme(s.themeId)}
+              {...spaceToPress(() => themeMode.setTheme(s.themeId))}
               accessibilityRole="radio"
               accessibilityLabel={s.label}
-              accessibilityState={{ selected: on, checked: on }}
+              {...a11yState({ selected: on, checked: on }, 'radio')}
               // The browser build reads the state from the aria props only.
               aria-checked={on}
               testID={`theme-swatch-${s.key}`}

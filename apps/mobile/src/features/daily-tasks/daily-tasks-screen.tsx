@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 
 import { go } from '@/core/navigation';
 import { useReducedMotion } from '@/core/platform/reduced-motion';
-import { brandColors, usePalette, withAlpha, type SevraColors } from '@/core/theme';
+import { brandColors, type SevraColors, toneOnTint, usePalette, withAlpha } from '@/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -21,6 +21,8 @@ import type { DailyTaskItem } from '@/models/daily-task-sheet';
 import { dailyTasksTexts as t } from './daily-tasks-texts';
 import { useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tasks-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { spaceToPress, a11yState } from '@/core/view-elements/keyboard';
+import { useScaledSize } from '@/core/view-elements/text-scale';
 
 /** The server caps a remark at this length; the field stops there instead of failing the submit. */
 const remarkMaxLength = 1000;
@@ -125,6 +127,7 @@ function ItemCard({
   s: DailyTasksScreenState;
   palette: SevraColors;
 }) {
+  const size = useScaledSize();
   return (
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
@@ -168,7 +171,12 @@ function ItemCard({
           maxLength={remarkMaxLength}
           style={[
             styles.remark,
-            { color: palette.text, borderColor: palette.border, backgroundColor: palette.surfaceAlt },
+            {
+              color: palette.text,
+              borderColor: palette.border,
+              backgroundColor: palette.surfaceAlt,
+              fontSize: size(13.5),
+            },
           ]}
           testID={`daily-remark-${item.id}`}
         />
@@ -210,7 +218,8 @@ function Choice({
     outputRange: [withAlpha(color, 0), withAlpha(color, 0.1)],
   });
   const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [palette.border, color] });
-  const fg = chosen ? color : palette.textMuted;
+  // The chosen answer's words sit on its tint: deepened where the tone alone would not read there.
+  const fg = chosen ? toneOnTint(color, [palette.surface, palette.background], 0.1) : palette.textMuted;
   return (
     <Pressable
       style={styles.choiceCell}
@@ -218,9 +227,10 @@ function Choice({
         Haptics.tap();
         onPress();
       }}
+      {...spaceToPress(onPress)}
       accessibilityRole="radio"
       accessibilityLabel={`${label}: ${context}`}
-      accessibilityState={{ checked: chosen, selected: chosen }}
+      {...a11yState({ checked: chosen, selected: chosen }, 'radio')}
       testID={testID}
     >
       <Animated.View style={[styles.choice, { backgroundColor, borderColor }]}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatDate } from '@/core/localization/format';
 import { useLocale } from '@/core/localization/locale-provider';
 import { push } from '@/core/navigation';
-import { brandColors, usePalette, withAlpha } from '@/core/theme';
+import { brandColors, toneOnTint, toneTint, usePalette, withAlpha } from '@/core/theme';
 import { AppBarAction } from '@/core/view-elements/app-bar-action';
 import { EmployeeAvatar } from '@/core/view-elements/employee-avatar';
 import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
@@ -12,6 +12,7 @@ import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 import { dashboardTexts as d } from './texts';
 import type { DashboardScreenState } from './use-dashboard-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { progressA11y } from '@/core/view-elements/keyboard';
 
 function StatusChip({
   icon,
@@ -24,10 +25,13 @@ function StatusChip({
   color: string;
   testID: string;
 }) {
+  const palette = usePalette();
+  // The words sit on the chip's tint: deepened where the tone alone would not read there.
+  const ink = toneOnTint(color, [palette.surface, palette.background]);
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]} testID={testID}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, toneTint) }]} testID={testID}>
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={ink} />
+      <Text style={[styles.chipText, { color: ink }]}>{text}</Text>
     </View>
   );
 }
@@ -113,10 +117,7 @@ export function HeroCard({
       <View style={styles.progressRow}>
         <View
           style={[styles.track, { backgroundColor: palette.surfaceAlt }]}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={d.progressLabel}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.progress * 100) }}
+          {...progressA11y(d.progressLabel, figures.progress)}
         >
           <View
             style={[styles.fill, { width: `${figures.progress * 100}%`, backgroundColor: palette.primary }]}

@@ -12,6 +12,7 @@ import type { QuickAction } from './quick-actions';
 import { dashboardTexts as d } from './texts';
 import type { DashboardScreenState } from './use-dashboard-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { a11yState } from '@/core/view-elements/keyboard';
 
 /** Every daily action in one sheet, each with a star that pins it to the hero card. */
 export function QuickActionsSheet({
@@ -66,7 +67,7 @@ export function QuickActionsSheet({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${starLabel}: ${action.label}`}
-                accessibilityState={{ selected: pinned }}
+                {...a11yState({ selected: pinned }, 'button')}
                 onPress={() => void state.togglePinned(action.id)}
                 style={styles.star}
                 testID={`quick-action-star-${action.id}`}

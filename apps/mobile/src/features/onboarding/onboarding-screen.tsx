@@ -171,6 +171,8 @@ export default function OnboardingScreen() {
 
       <View
         style={styles.dots}
+        // A picture of where the reader is; its name says it in words.
+        role="img"
         accessibilityLabel={texts.pageOf(state.index + 1, onboardingPages.length)}
         testID="onboarding-dots"
       >

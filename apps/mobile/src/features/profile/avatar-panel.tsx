@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { onColorFor, usePalette, withAlpha } from '@/core/theme';
+import { onColorFor, toneOnTint, usePalette, withAlpha } from '@/core/theme';
 import { FilledButton } from '@/core/view-elements/filled-button';
 import { minTouchTarget } from '@/core/view-elements/icon';
 import { SearchField } from '@/core/view-elements/search-field';
@@ -11,6 +11,7 @@ import type { AvatarOption } from '@/models/avatar';
 import { profileSetupTexts as texts } from './texts';
 import type { ProfileSetupScreenState } from './use-profile-setup-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { a11yState } from '@/core/view-elements/keyboard';
 
 function AvatarTile({
   avatar,
@@ -30,7 +31,7 @@ function AvatarTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={[avatar.name, avatar.isPremium ? texts.premium : null].filter(Boolean).join(', ')}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected }, 'button')}
       style={[
         styles.tile,
         {
@@ -120,12 +121,14 @@ function AvatarGrid({ state }: { state: ProfileSetupScreenState }) {
 function CategoryChip({ id, label, state }: { id: string; label: string; state: ProfileSetupScreenState }) {
   const palette = usePalette();
   const selected = state.selectedCategoryId === id;
+  // The chosen chip's words sit on its tint: deepened where the accent alone would not read there.
+  const chosenInk = toneOnTint(palette.primary, [palette.surface, palette.background], 0.14);
   return (
     <Pressable
       onPress={() => state.setCategory(id)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected }, 'button')}
       style={styles.chipHit}
       testID={`avatar-category-${id || 'all'}`}
     >
@@ -138,10 +141,8 @@ function CategoryChip({ id, label, state }: { id: string; label: string; state: 
           },
         ]}
       >
-        {selected ? (
-          <MaterialCommunityIcons aria-hidden name="check" size={14} color={palette.primary} />
-        ) : null}
-        <Text style={[styles.chipText, { color: selected ? palette.primary : palette.text }]}>{label}</Text>
+        {selected ? <MaterialCommunityIcons aria-hidden name="check" size={14} color={chosenInk} /> : null}
+        <Text style={[styles.chipText, { color: selected ? chosenInk : palette.text }]}>{label}</Text>
       </View>
     </Pressable>
   );

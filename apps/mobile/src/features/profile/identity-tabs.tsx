@@ -7,6 +7,7 @@ import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 import { profileSetupTexts as texts } from './texts';
 import type { IdentityTab, ProfileSetupScreenState } from './use-profile-setup-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { spaceToPress, a11yState } from '@/core/view-elements/keyboard';
 
 const tabs: ReadonlyArray<{ tab: IdentityTab; label: string; icon: IconName }> = [
   { tab: 'upload', label: texts.uploadTab, icon: 'camera-outline' },
@@ -28,9 +29,10 @@ export function TabSelector({ state }: { state: ProfileSetupScreenState }) {
           <Pressable
             key={tab}
             onPress={() => state.setTab(tab)}
+            {...spaceToPress(() => state.setTab(tab))}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...a11yState({ selected }, 'tab')}
             style={[styles.segment, selected ? { backgroundColor: palette.primary } : null]}
             testID={`identity-tab-${tab}`}
           >

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, IconButton, TextInput } from 'react-native-paper';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 
 import { formatDate } from '@/core/localization/format';
 import { useLanguageCode, useTr } from '@/core/localization/locale-provider';
@@ -25,6 +25,8 @@ import type { ReportDraftProvider } from './report-draft-provider';
 import { reportTexts as texts } from './report-texts';
 import { useReportScreen, type ReportScreenState, type ReportStep } from './use-report-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { spaceToPress, a11yState } from '@/core/view-elements/keyboard';
+import { TextInput } from '@/core/view-elements/text-field';
 
 // The submit button keeps this green whatever the theme: it is the one "file it now" colour of the app.
 
@@ -145,6 +147,8 @@ function EvidenceRow({
           style={styles.thumb}
           onError={() => setFailed(true)}
           accessibilityIgnoresInvertColors
+          // The file's name stands beside it; the picture adds nothing to read in the browser.
+          {...(Platform.OS === 'web' ? { 'aria-hidden': true } : {})}
           testID={`report-evidence-thumb-${index}`}
         />
       )}
@@ -216,17 +220,20 @@ function Content({
               <Pressable
                 key={task.id}
                 onPress={() => state.toggleTask(task.id)}
+                {...spaceToPress(() => state.toggleTask(task.id))}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked }}
+                {...a11yState({ checked }, 'checkbox')}
                 accessibilityLabel={task.title}
                 style={styles.taskRow}
                 testID={`report-task-${task.id}`}
               >
-                <Checkbox.Android
-                  status={checked ? 'checked' : 'unchecked'}
-                  onPress={() => state.toggleTask(task.id)}
-                  color={palette.primary}
-                  uncheckedColor={palette.textMuted}
+                {/* A picture of the state: the row is the one control, so the box is not a second one. */}
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={checked ? palette.primary : palette.textMuted}
+                  style={styles.taskBox}
                 />
                 <View style={styles.taskText}>
                   <Text style={[styles.taskTitle, { color: palette.text }]}>{task.title}</Text>
@@ -403,6 +410,7 @@ const styles = StyleSheet.create({
   savedText: { fontSize: 12, fontWeight: '500' },
   hint: { fontSize: 13 },
   taskRow: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchTarget + 8, paddingRight: 8 },
+  taskBox: { padding: 8 },
   taskText: { flex: 1, paddingVertical: 6 },
   taskTitle: { fontSize: 14, fontWeight: '500' },
   taskProject: { fontSize: 12, marginTop: 2 },

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, SegmentedButtons, Switch } from 'react-native-paper';
+import { Icon, Switch } from 'react-native-paper';
+
+import { SegmentedChoice } from '@/core/view-elements/segmented-choice';
 
 import { useReducedMotion } from '@/core/platform/reduced-motion';
 import { onColorFor, usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -10,6 +12,7 @@ import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 import { appearanceTexts as t } from './appearance-texts';
 import { useAppearanceSheetState, type TextSizeChoice, type ThemeCard } from './use-appearance-sheet';
 import { Text } from '@/core/view-elements/text-scale';
+import { a11yState, spaceToPress } from '@/core/view-elements/keyboard';
 
 export interface AppearanceSheetProps {
   visible: boolean;
@@ -52,10 +55,11 @@ export function AppearanceSheetContent({ userId }: { userId?: string | null }) {
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>{t.subtitle}</Text>
 
       <SectionLabel text={t.themeModeLabel} colors={colors} />
-      <SegmentedButtons
+      <SegmentedChoice<ThemeMode>
         value={s.mode}
-        onValueChange={(v) => s.setMode(v as ThemeMode)}
-        buttons={[
+        onValueChange={s.setMode}
+        label={t.themeModeLabel}
+        options={[
           { value: 'system', label: t.modeSystem, testID: 'mode-system' },
           { value: 'light', label: t.modeLight, testID: 'mode-light' },
           { value: 'dark', label: t.modeDark, testID: 'mode-dark' },
@@ -76,10 +80,11 @@ export function AppearanceSheetContent({ userId }: { userId?: string | null }) {
       </View>
 
       <SectionLabel text={t.textSizeLabel} colors={colors} />
-      <SegmentedButtons
+      <SegmentedChoice<TextSizeChoice>
         value={s.textSize}
-        onValueChange={(v) => s.setTextSize(v as TextSizeChoice)}
-        buttons={[
+        onValueChange={s.setTextSize}
+        label={t.textSizeLabel}
+        options={[
           { value: 'small', label: t.sizeSmall, testID: 'size-small' },
           { value: 'default', label: t.sizeDefault, testID: 'size-default' },
           { value: 'large', label: t.sizeLarge, testID: 'size-large' },
@@ -136,8 +141,9 @@ function ThemeCardTile({
     <Pressable
       style={styles.cardCell}
       onPress={onPress}
+      {...spaceToPress(onPress)}
       accessibilityRole="radio"
-      accessibilityState={{ selected: card.selected, checked: card.selected }}
+      {...a11yState({ selected: card.selected, checked: card.selected }, 'radio')}
       accessibilityLabel={card.label}
       testID={`theme-card-${card.key}`}
     >

@@ -13,6 +13,7 @@ import { taskStatuses, type Task } from '@/models/task';
 import { completionFraction, taskDetailLine } from './task-list';
 import { taskTexts } from './texts';
 import { Text } from '@/core/view-elements/text-scale';
+import { progressA11y, a11yState } from '@/core/view-elements/keyboard';
 
 /** The bar colour of a priority tone: its own slot, and the primary colour for anything unrecognised. */
 function priorityColor(palette: SevraColors, tone: StatusTone): string {
@@ -48,7 +49,7 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
       accessibilityRole="button"
       accessibilityLabel={taskTexts.changeStatus}
       accessibilityHint={task.title}
-      accessibilityState={{ disabled: busy }}
+      {...a11yState({ disabled: busy }, 'button')}
       disabled={busy}
       onPress={openMenu}
       style={[styles.menuButton, busy && styles.disabled]}
@@ -113,9 +114,7 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
       <View style={styles.progressRow}>
         <View
           style={[styles.track, { backgroundColor: palette.surfaceAlt }]}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+          {...progressA11y(`${task.title}: progress`, fraction)}
         >
           <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: barColor }]} />
         </View>
@@ -129,7 +128,7 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${taskTexts.complete}: ${task.title}`}
-            accessibilityState={{ disabled: busy }}
+            {...a11yState({ disabled: busy }, 'button')}
             disabled={busy}
             onPress={() => onComplete(task)}
             style={[styles.completeButton, { borderColor: palette.success }, busy && styles.disabled]}

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { go } from '@/core/navigation';
 import { useAuth } from '@/core/stores';
 import { useTerminology } from '@/core/tenant-provider';
-import { brandColors, usePalette } from '@/core/theme';
+import { onColorFor, usePalette } from '@/core/theme';
 import { AppBottomNav } from '@/core/view-elements/app-bottom-nav';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmptyState } from '@/core/view-elements/empty-state';
@@ -22,6 +22,7 @@ import { taskFilters, type TaskFilter, type TaskSummary } from './task-list';
 import { taskTexts } from './texts';
 import { useTasksScreen, type TasksScreenState } from './use-tasks-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { a11yState, progressA11y, spaceToPress } from '@/core/view-elements/keyboard';
 
 function SummaryCard({ summary }: { summary: TaskSummary }) {
   const palette = usePalette();
@@ -48,9 +49,7 @@ function SummaryCard({ summary }: { summary: TaskSummary }) {
       </View>
       <View
         style={[styles.summaryTrack, { backgroundColor: palette.surfaceAlt }]}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(summary.progress * 100) }}
+        {...progressA11y(taskTexts.overallProgress, summary.progress)}
       >
         <View
           style={[
@@ -88,24 +87,25 @@ function FilterPill({
   }, [phase, selected]);
   const backgroundColor = phase.interpolate({
     inputRange: [0, 1],
-    outputRange: [palette.surface, brandColors.navy],
+    outputRange: [palette.surface, palette.ink],
   });
   const borderColor = phase.interpolate({
     inputRange: [0, 1],
-    outputRange: [palette.border, brandColors.navy],
+    outputRange: [palette.border, palette.ink],
   });
   return (
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected }, 'tab')}
       onPress={onPress}
+      {...spaceToPress(onPress)}
       style={styles.pillHit}
       testID={testID}
     >
       <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
         <Text
-          style={[styles.pillText, { color: selected ? brandColors.onBrand : palette.textMuted }]}
+          style={[styles.pillText, { color: selected ? onColorFor(palette.ink) : palette.textMuted }]}
           numberOfLines={1}
         >
           {label}

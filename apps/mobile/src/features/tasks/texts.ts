@@ -16,4 +16,5 @@ export const taskTexts = {
   noTasksMessage: 'Your assigned tasks will appear here.',
   noMatchTitle: 'No matching tasks',
   noMatchMessage: 'Try a different filter or search term.',
+  overallProgress: 'Progress across your tasks',
 } as const;
