@@ -585,6 +585,10 @@ interface Target {
   freshIdea(): Promise<number>;
   freshReferral(): Promise<number>;
   offer: number;
+  /** A reward and a lesson of the owner's organisation, and a new issued redemption of the owner's. */
+  reward: number;
+  lesson: number;
+  freshRedemption(): Promise<number>;
 }
 
 interface OwnedRow {
@@ -604,6 +608,17 @@ const ELSEWHERE = (home: number): Statuses => [401, 404, 404, 404, 404, 404, 404
  * theirs alone (their checklist, their inbox) stays theirs alone, and nobody can send them anything.
  */
 const LEAVER_RECORD: Statuses = [401, 403, 200, 403, 200, 200, 200, 404];
+/** HR and Admin run rewards and lessons; everyone else is refused before any lookup, wherever the object is. */
+const GROW_STAFF = (here: number, otherOrgAdmin: number): Statuses => [
+  401,
+  403,
+  403,
+  403,
+  here,
+  here,
+  403,
+  otherOrgAdmin,
+];
 
 /**
  * Every route that names an object by its id, asked about objects the caller must not learn of or may
@@ -803,6 +818,61 @@ const OWNED_ROWS: OwnedRow[] = [
     },
     request: (target) => ({ method: 'POST', url: '/api/benefits/claim', payload: { offerId: target.offer } }),
   },
+  // Rewards and lessons belong to the organisation: the leaver's column holds the organisation's own.
+  {
+    route: 'POST /api/rewards/redeem',
+    expect: {
+      inactive: [401, 409, 409, 409, 409, 409, 409, 404],
+      otherOrg: ELSEWHERE(409),
+      missing: NOWHERE,
+    },
+    request: (target) => ({
+      method: 'POST',
+      url: '/api/rewards/redeem',
+      payload: { rewardId: target.reward },
+    }),
+  },
+  {
+    route: 'POST /api/learning/lessons',
+    expect: {
+      inactive: [401, 200, 200, 200, 200, 200, 200, 404],
+      otherOrg: ELSEWHERE(200),
+      missing: NOWHERE,
+    },
+    request: (target) => ({
+      method: 'POST',
+      url: '/api/learning/lessons',
+      payload: { lessonId: target.lesson },
+    }),
+  },
+  {
+    route: 'PUT /api/rewards/admin/catalog',
+    expect: { inactive: GROW_STAFF(200, 404), otherOrg: GROW_STAFF(404, 200), missing: GROW_STAFF(404, 404) },
+    request: (target) => ({
+      method: 'PUT',
+      url: `/api/rewards/admin/catalog?id=${target.reward}`,
+      payload: { active: true },
+    }),
+  },
+  {
+    route: 'PUT /api/learning/admin/lessons',
+    expect: { inactive: GROW_STAFF(200, 404), otherOrg: GROW_STAFF(404, 200), missing: GROW_STAFF(404, 404) },
+    request: (target) => ({
+      method: 'PUT',
+      url: `/api/learning/admin/lessons?id=${target.lesson}`,
+      payload: { coins: 60 },
+    }),
+  },
+  {
+    route: 'PUT /api/rewards/admin/redemptions',
+    // A leaver's voucher can still be handed over (or cancelled) by HR and the administrators.
+    expect: { inactive: GROW_STAFF(200, 404), otherOrg: GROW_STAFF(404, 200), missing: GROW_STAFF(404, 404) },
+    request: async (target) => ({
+      method: 'PUT',
+      url: `/api/rewards/admin/redemptions?id=${await target.freshRedemption()}`,
+      payload: { status: 'fulfilled' },
+    }),
+  },
   {
     route: 'GET /api/evidence/:name',
     // Without a bearer the address is the key (image loaders send none); with one, the reach rule decides.
@@ -956,6 +1026,9 @@ describe('access table', () => {
         freshIdea: () => ideaBy(t.db, leaver),
         freshReferral: () => referralBy(t.db, leaver),
         offer: vOffer,
+        reward: await unaffordableReward(t.db),
+        lesson: await demoLesson(t.db),
+        freshRedemption: () => issuedRedemption(t.db, leaver.email),
       },
       otherOrg: {
         person: foreignEmployee.id,
@@ -970,6 +1043,9 @@ describe('access table', () => {
         freshIdea: () => ideaBy(t.db, foreignEmployee),
         freshReferral: () => referralBy(t.db, foreignEmployee),
         offer: kOffer,
+        reward: await unaffordableReward(t.db, 'KESTREL'),
+        lesson: await demoLesson(t.db, 50, 'KESTREL'),
+        freshRedemption: () => issuedRedemption(t.db, foreignEmployee.email),
       },
       missing: {
         person: nothing,
@@ -984,6 +1060,9 @@ describe('access table', () => {
         freshIdea: async () => nothing,
         freshReferral: async () => nothing,
         offer: nothing,
+        reward: nothing,
+        lesson: nothing,
+        freshRedemption: async () => nothing,
       },
     };
 

@@ -4,18 +4,14 @@ import { DEMO_TENANT_CODE } from '../../src/db/seed.ts';
 // Objects of the demo organisation for tests of the rewards and academy routes, made directly in the
 // database so a test does not depend on how much any demo person holds.
 
-async function demoTenant(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('tenants')
-    .select('id')
-    .where('code', '=', DEMO_TENANT_CODE)
-    .executeTakeFirstOrThrow();
+async function demoTenant(db: Db, code = DEMO_TENANT_CODE): Promise<number> {
+  const row = await db.selectFrom('tenants').select('id').where('code', '=', code).executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** A reward on offer that costs more coins than anyone holds, so redeeming it is always refused. */
-export async function unaffordableReward(db: Db): Promise<number> {
-  const tenantId = await demoTenant(db);
+export async function unaffordableReward(db: Db, code = DEMO_TENANT_CODE): Promise<number> {
+  const tenantId = await demoTenant(db, code);
   const now = new Date().toISOString();
   const row = await db
     .insertInto('reward_catalog')
@@ -34,9 +30,9 @@ export async function unaffordableReward(db: Db): Promise<number> {
   return row.id;
 }
 
-/** A lesson on offer in the demo organisation. */
-export async function demoLesson(db: Db, coins = 50): Promise<number> {
-  const tenantId = await demoTenant(db);
+/** A lesson on offer in the demo organisation (or the one of `code`). */
+export async function demoLesson(db: Db, coins = 50, code = DEMO_TENANT_CODE): Promise<number> {
+  const tenantId = await demoTenant(db, code);
   const now = new Date().toISOString();
   const row = await db
     .insertInto('lessons')
@@ -65,7 +61,12 @@ export async function issuedRedemption(db: Db, email = 'colleague@voreld.example
     .select(['id', 'tenant_id'])
     .where('email', '=', email)
     .executeTakeFirstOrThrow();
-  const reward = await unaffordableReward(db);
+  const tenant = await db
+    .selectFrom('tenants')
+    .select('code')
+    .where('id', '=', person.tenant_id)
+    .executeTakeFirstOrThrow();
+  const reward = await unaffordableReward(db, tenant.code);
   const row = await db
     .insertInto('redemptions')
     .values({
