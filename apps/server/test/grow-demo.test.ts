@@ -26,11 +26,12 @@ describe('the Grow demo', () => {
     assert.ok(employee.entries.length >= 20);
     assert.ok(new Set(employee.entries.map((e: { category: string }) => e.category)).size >= 4);
     assert.equal(employee.vouchers.length, 1);
-    // The ledger and the wallet agree.
+    // The ledger and the wallet agree: the balance is the settled entries (pending idea coins are not in it).
     const rows = await t.db
       .selectFrom('coin_ledger')
       .select('amount')
       .where('user_id', '=', people.ids.get('employee') as number)
+      .where('status', '=', 'settled')
       .execute();
     assert.equal(
       rows.reduce((sum, r) => sum + r.amount, 0),
