@@ -36,6 +36,10 @@ describe('one’s own data', () => {
       );
     }
     assert.ok(data.devices.length > 0);
+    assert.ok(
+      data.coins.ledger.every((row: { user_id: number }) => row.user_id === id),
+      'coins are the person’s own',
+    );
     const reportIds = new Set(data.reports.map((r: { id: number }) => r.id));
     assert.ok(
       data.comments.every(

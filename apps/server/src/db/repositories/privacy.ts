@@ -102,8 +102,26 @@ export async function personalData(db: Db, userId: number) {
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
+  const coins = {
+    wallet:
+      (await db.selectFrom('coin_wallets').selectAll().where('user_id', '=', userId).executeTakeFirst()) ??
+      null,
+    ledger: await db
+      .selectFrom('coin_ledger')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+    redemptions: await db
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+  };
   return {
     profile,
+    coins,
     devices,
     reports,
     comments,

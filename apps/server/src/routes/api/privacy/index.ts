@@ -19,6 +19,11 @@ const Records = Type.Array(Type.Object({}, { additionalProperties: true }));
 const ExportAnswer = Type.Object({
   exportedAt: Instant,
   profile: Type.Object({}, { additionalProperties: true }),
+  coins: Type.Object({
+    wallet: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null()]),
+    ledger: Records,
+    redemptions: Records,
+  }),
   devices: Records,
   reports: Records,
   comments: Records,
