@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { BuiltinAiProvider } from '../src/ai/builtin/index.ts';
 import { AiUnavailableError, type AiProvider, type ChatInput } from '../src/ai/provider.ts';
+import { localDay, orgTimeZone } from '../src/lib/org-calendar.ts';
 import { MAX_HISTORY_TURNS } from '../src/routes/api/ai/history.ts';
 import { createTestApp, demoPeople, type DemoPeople, type TestApp } from './helpers.ts';
 
@@ -29,7 +30,12 @@ describe('POST /api/ai with the built-in engine', () => {
   };
 
   test('what is overdue is answered with the caller’s own overdue titles, nobody else’s', async () => {
-    const today = new Date().toISOString().slice(0, 10);
+    const tenant = await t.db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('id', '=', ids.get('employee') as number)
+      .executeTakeFirstOrThrow();
+    const today = localDay(new Date(), await orgTimeZone(t.db, tenant.tenant_id));
     const tasksOf = (who: string) =>
       t.db
         .selectFrom('tasks')

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { AiUnavailableError } from '../../../ai/provider.ts';
 import { chatFactsOf } from '../../../db/repositories/chat-facts.ts';
 import { badRequest, HttpError } from '../../../lib/http-error.ts';
+import { localDay, orgTimeZone } from '../../../lib/org-calendar.ts';
 import { errors, okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
@@ -61,7 +62,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const prompt = cut(cleanText(request.body.prompt), MAX_PROMPT_CHARS);
       if (prompt === '') throw badRequest('Ask a question first.');
       const history = trimHistory(request.body.history, prompt, [LIMIT_TEXT, SLOW_TEXT, EMPTY_TEXT]);
-      const today = app.clock().toISOString().slice(0, 10);
+      // The person's day is the organisation's, not the server's clock's (2 a.m. in Mumbai is still that day).
+      const today = localDay(app.clock(), await orgTimeZone(app.db, user.tenant_id));
       const facts = await chatFactsOf(app.db, user.id, today);
       let reply: string;
       try {
