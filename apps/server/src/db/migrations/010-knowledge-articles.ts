@@ -3,8 +3,9 @@ import { schemaKit } from '../schema-kit.ts';
 
 // The organisation's help articles (how to write a good daily report, how reviews work, …): listed on
 // the help page and found by search. Search matches "contains" over the caller's own slice of the data
-// (their tasks, the people they may see, their organisation's projects and articles), which these
-// indexes narrow first; see the search benchmark for the figures at 2,000 people and 100,000 tasks.
+// (their tasks, the people they may see, their organisation's projects and articles), which the indexes
+// on organisation and assignee (and this one) narrow first; the search benchmark measures it at 2,000
+// people and 100,000 tasks.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const k = schemaKit(db);
   await db.schema
