@@ -302,7 +302,8 @@ export const S = {
     type: urlType(['https']),
     default: '',
     shownDefault: 'empty',
-    meaning: 'Download address shown in the update prompt; https only, the server refuses anything else at start.',
+    meaning:
+      'Download address shown in the update prompt; https only, the server refuses anything else at start.',
   }),
   APP_UPDATE_MESSAGE: setting({
     name: 'APP_UPDATE_MESSAGE',
