@@ -126,20 +126,19 @@ export async function computeFigures(
     .where('users.is_active', '=', 1);
   if (inChain) peopleQuery = peopleQuery.where('users.id', 'in', inChain);
 
-  // Filed days per person: distinct report dates on the window's working days, on or after joining.
+  // Filed days per person: reports on the window's working days, on or after joining. A person has at most
+  // one report a day (a unique key), so rows are days; the people drive the lookup, each found in that key.
   let filedQuery = db
-    .selectFrom('reports')
-    .innerJoin('users', 'users.id', 'reports.employee_id')
-    .select([
-      'reports.employee_id',
-      (eb) => eb.fn.count<number>('reports.report_date').distinct().as('filed'),
-    ])
-    .where('reports.tenant_id', '=', tenantId)
+    .selectFrom('users')
+    .innerJoin('reports', 'reports.employee_id', 'users.id')
+    .select(['users.id as employee_id', (eb) => eb.fn.countAll<number>().as('filed')])
+    .where('users.tenant_id', '=', tenantId)
     .where('users.is_active', '=', 1)
+    .where('reports.tenant_id', '=', tenantId)
     .where('reports.report_date', 'in', days)
     .where(sql<boolean>`reports.report_date >= substr(users.created_at, 1, 10)`)
-    .groupBy('reports.employee_id');
-  if (inChain) filedQuery = filedQuery.where('reports.employee_id', 'in', inChain);
+    .groupBy('users.id');
+  if (inChain) filedQuery = filedQuery.where('users.id', 'in', inChain);
 
   const completedDay = sql<string>`substr(tasks.completed_at, 1, 10)`;
   const onTime = sql<number>`case when tasks.due_date is null or ${completedDay} <= tasks.due_date then 1 else 0 end`;
