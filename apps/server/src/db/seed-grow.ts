@@ -1,5 +1,5 @@
 import { awardCoins, debitCoins } from '../lib/coins.ts';
-import { DEFAULT_TIME_ZONE, halfYearOf, localDay } from '../lib/org-calendar.ts';
+import { DEFAULT_TIME_ZONE, halfYearOf, localDay, startOfLocalDay } from '../lib/org-calendar.ts';
 import { newVoucherCode } from './repositories/rewards.ts';
 import type { SeedContext, SeedStep } from './seed.ts';
 import { seedMoment } from './seed-dates.ts';
@@ -136,6 +136,27 @@ const LESSONS: readonly {
 
 /** Coins the built-in sources pay in the demo history (the settings' defaults). */
 const DEMO_COINS = { reportApproved: 100, taskCompleted: 25, lesson: 50 } as const;
+
+/**
+ * The organisation's own date today. Seeding on the day it runs (the usual case), that is the clock's date in
+ * the organisation's zone, which late in the UTC evening is already tomorrow in India; seeding for another day,
+ * that day.
+ */
+function localToday(ctx: SeedContext, zone: string): { y: number; m: number; d: number } {
+  const now = new Date();
+  const seededToday = now.toISOString().slice(0, 10) === ctx.today.toISOString().slice(0, 10);
+  const [y, m, d] = localDay(seededToday ? now : new Date(ctx.today.getTime() + 12 * 3_600_000), zone)
+    .split('-')
+    .map(Number);
+  return { y, m, d };
+}
+
+/** A moment at `hour` (local time) of the organisation's day `offset` days from its today. */
+function localMoment(ctx: SeedContext, zone: string, offset: number, hour: number): string {
+  const { y, m, d } = localToday(ctx, zone);
+  const midnight = startOfLocalDay(y, m, d + offset, zone);
+  return new Date(midnight.getTime() + hour * 3_600_000).toISOString();
+}
 
 /** Days back from today, but not before the first of this month, so the month's figures are not empty. */
 function thisMonth(ctx: SeedContext, daysBack: number): number {
@@ -332,11 +353,11 @@ export const seedGrow: SeedStep = async (ctx) => {
       seedMoment(ctx, thisMonth(ctx, 3), 9),
     );
 
-    // Three days in a row up to yesterday, and an older run of four.
+    // Three days in a row up to yesterday, and an older run of four, in the organisation's own days.
     const days = [-15, -14, -13, -12, -3, -2, -1];
     for (const [i, offset] of days.entries()) {
       const lesson = lessons[i];
-      const at = seedMoment(ctx, offset, 6);
+      const at = localMoment(ctx, zone, offset, 11);
       await db
         .insertInto('lesson_completions')
         .values({
@@ -363,10 +384,12 @@ export const seedGrow: SeedStep = async (ctx) => {
   const colleague = ctx.people.get('colleague');
   if (colleague !== undefined) {
     await award(colleague, 'spot-award', 8_000, 'Spot award', 'other', seedMoment(ctx, -60, 6));
-    // A few days ago, but inside this half-year (1 January or 1 July); demo moments fall on the same day in
-    // India as in UTC.
-    const halfBegan = Date.UTC(ctx.today.getUTCFullYear(), ctx.today.getUTCMonth() < 6 ? 0 : 6, 1);
-    const daysIntoHalf = Math.round((ctx.today.getTime() - halfBegan) / 86_400_000);
-    await redeemed(colleague, 'Coffee voucher', seedMoment(ctx, -Math.min(3, daysIntoHalf), 6), 'issued');
+    // A few days ago, but inside this half-year (from 1 January or 1 July, the organisation's midnight).
+    const { y, m, d } = localToday(ctx, zone);
+    const daysIntoHalf = Math.round((Date.UTC(y, m - 1, d) - Date.UTC(y, m <= 6 ? 0 : 6, 1)) / 86_400_000);
+    const back = Math.min(3, daysIntoHalf);
+    // On the half-year's first day, its first minute: never a moment still to come.
+    const at = localMoment(ctx, zone, -back, back === 0 ? 0.02 : 11);
+    await redeemed(colleague, 'Coffee voucher', at, 'issued');
   }
 };
