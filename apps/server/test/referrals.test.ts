@@ -88,6 +88,21 @@ describe('referrals', () => {
     );
   });
 
+  test('the same address referred by several people at once is stored once', async () => {
+    const referrers = ['pm', 'teamlead', 'hr', 'admin', 'executive'];
+    for (const who of referrers) await as(who);
+    const answers = await Promise.all(
+      referrers.map((who) => refer(who, { type: 'employee', refereeEmail: 'same.person@example.com' })),
+    );
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [201, 409, 409, 409, 409]);
+    const stored = await t.db
+      .selectFrom('referrals')
+      .select('id')
+      .where('referee_email', '=', 'same.person@example.com')
+      .execute();
+    assert.equal(stored.length, 1);
+  });
+
   test('the dashboard holds one code for good, a link to the invitation page, and the referrals', async () => {
     const first = await t.app.inject({ method: 'GET', url: '/api/referrals', headers: await as('pm') });
     const again = await t.app.inject({ method: 'GET', url: '/api/referrals', headers: await as('pm') });
