@@ -80,6 +80,7 @@ describe('team, profile with AI review, and analytics', { skip: chromiumPath ===
     await page.getByTestId('team-analytics').click();
     await page.waitForURL('**/analytics');
     await page.getByTestId('analytics-kpis').waitFor();
+    await shootBothSizes(page, 'analytics-top');
     // Six months at first, then twelve, then three; the page is not fetched again.
     assert.equal(await page.locator('[data-testid^="analytics-month-"]').count(), 6);
     await page.getByTestId('analytics-range').click();
