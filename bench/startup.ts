@@ -1,4 +1,5 @@
-// Start-up of the compiled production server against the same sources run through the TypeScript loader:
+// Start-up of the production server (the bundle `npm run build` makes) against the same sources run through
+// the TypeScript loader:
 // time from the start of the process to its first answered /api/health, and its memory at that moment.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -77,7 +78,7 @@ export async function startupBenchmark(): Promise<void> {
   const build = spawnSync(process.execPath, [join(root, 'scripts/ensure-server-build.mjs'), '--if-stale'], {
     stdio: 'inherit',
   });
-  if (build.status !== 0) throw new Error('The server did not compile.');
+  if (build.status !== 0) throw new Error('The server did not build.');
   // Both start on the same migrated, seeded database: what is timed is the start, not the first seed.
   const dataDir = mkdtempSync(join(tmpdir(), 'sevra-bench-startup-'));
   try {
@@ -109,7 +110,7 @@ export async function startupBenchmark(): Promise<void> {
     const loader = figures('loader');
     const mb = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(0)} MB`);
     console.log(
-      `start-up, compiled (node dist/server.js): ${compiled.ms.toFixed(0)} ms to the first /api/health, RSS ${mb(compiled.rss)}`,
+      `start-up, built (node dist/server.js, bundled): ${compiled.ms.toFixed(0)} ms to the first /api/health, RSS ${mb(compiled.rss)}`,
     );
     console.log(
       `start-up, TypeScript loader (node --import tsx src/server.ts): ${loader.ms.toFixed(0)} ms, RSS ${mb(loader.rss)} (baseline)`,
@@ -119,7 +120,7 @@ export async function startupBenchmark(): Promise<void> {
         ? `; memory ${(compiled.rss / loader.rss).toFixed(2)}`
         : '';
     console.log(
-      `ratio start-up compiled : loader = ${(compiled.ms / loader.ms).toFixed(2)} (target about 0.5 or less)${memory}` +
+      `ratio start-up built : loader = ${(compiled.ms / loader.ms).toFixed(2)} (target about 0.5 or less)${memory}` +
         ` (medians of ${ROUNDS})`,
     );
   } finally {

@@ -18,7 +18,7 @@ const setting = (name) => (process.env[name] ?? fromFile[name] ?? '').trim();
 const production = setting('NODE_ENV') === 'production';
 // A web build kept elsewhere (WEB_DIST) is served as it is; only the repository's own one is rebuilt.
 if (setting('WEB_DIST') === '' || resolve(root, setting('WEB_DIST')) === webDist) ensureWebBuild();
-if (production) ensureServerBuild();
+if (production) await ensureServerBuild();
 
 const args = production
   ? ['--enable-source-maps', join(serverDist, 'server.js')]

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,8 +8,9 @@ import { test } from 'node:test';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// The production start runs JavaScript compiled from the sources. Compiling is where a path resolved from
-// src/, an import the compiler cannot rewrite or a route file the autoloader no longer finds would show.
+// The production start runs the server built from the sources into a bundle. Building is where a path
+// resolved from src/, a package that cannot be bundled or a route file the autoloader no longer finds
+// would show.
 test(
   'the compiled server starts in production, registers its routes and finds its assets',
   { skip: process.env.TEST_DATABASE_URL ? 'once per run' : false },
@@ -19,8 +19,8 @@ test(
     const outDir = path.join(serverDir, `dist.test-${process.pid}`);
     const dataDir = mkdtempSync(path.join(tmpdir(), 'sevra-compiled-'));
     try {
-      const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-      const build = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', outDir], {
+      const script = path.resolve(serverDir, '../../scripts/ensure-server-build.mjs');
+      const build = spawnSync(process.execPath, [script, '--out-dir', outDir], {
         cwd: serverDir,
         encoding: 'utf8',
       });
