@@ -57,6 +57,7 @@ describe('caching and cross-origin headers', () => {
       assert.match(String(response.headers['content-type']), /^application\/json/);
       assert.equal(response.headers['cache-control'], 'no-store');
       assert.equal(response.headers['cross-origin-resource-policy'], 'same-origin');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
     });
   }
 

@@ -37,17 +37,17 @@ export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * The security headers of a JSON answer. It is data, never a page: it may load nothing and be framed by
- * nothing, is never to be read as anything but JSON, and is for this origin's pages only. The headers about
- * how a page behaves (opener, agent cluster, referrer, prefetching, downloads) have nothing to act on here,
- * and leaving them off spares the busiest answers more than half their header bytes.
+ * The security headers of a JSON answer. It is data, never a page: it is never to be read as anything but
+ * JSON (nosniff), by any page but this origin's (CORP), and were it ever shown as a document it could load
+ * nothing, run nothing and be framed by nothing (CSP, which also says what X-Frame-Options would). What the
+ * page headers govern beyond that (opening windows, referrers, prefetching, downloads, and HSTS, which the
+ * pages of the same host carry) has nothing to act on here; each header is bytes that every client of the
+ * busiest answers parses.
  */
 export const DATA_SECURITY_HEADERS: readonly (readonly [string, string])[] = [
   ['content-security-policy', "default-src 'none'; frame-ancestors 'none'"],
   ['cross-origin-resource-policy', 'same-origin'],
-  ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
   ['x-content-type-options', 'nosniff'],
-  ['x-frame-options', 'DENY'],
 ];
 
 function setUnlessSet(reply: FastifyReply, headers: readonly (readonly [string, string])[]): void {
