@@ -1,8 +1,8 @@
 // The organisation figures on a large organisation: a copy of the demo database with 2,000 more people in
 // eight departments, a year of finished and late tasks and 30 working days of reports each. Printed as a
 // ratio to GET /api/health on the same server in the same run, one request at a time (the figure a leader
-// waits for), with the first, computed answer beside the warm ones the figures cache serves.
-import autocannon from 'autocannon';
+// waits for), with the computed answers (the first, and one after the kept figures expire) beside the warm
+// ones the figures cache serves.
 import SqliteDatabase from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,13 +16,33 @@ const TASKS_PER_PERSON = 24;
 const REPORT_DAYS = 30;
 const TARGET_MS = 100;
 
+/** Mean and 99th percentile of one request at a time for `seconds`, in milliseconds. */
 async function latency(url: string, seconds: number, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, headers, connections: 1, duration: seconds });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  const times: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) {
+    const started = performance.now();
+    const response = await fetch(url, { headers });
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    times.push(performance.now() - started);
   }
-  return { mean: result.latency.average, p99: result.latency.p99 };
+  times.sort((a, b) => a - b);
+  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+  return { mean, p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] };
 }
+
+async function timed(url: string, headers: Record<string, string>): Promise<{ ms: number; body: unknown }> {
+  const started = performance.now();
+  const response = await fetch(url, { headers });
+  const body: unknown = await response.json();
+  const ms = performance.now() - started;
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${JSON.stringify(body)}`);
+  return { ms, body };
+}
+
+// The server keeps figures this long; waiting it out makes the next request compute them again.
+const FIGURES_KEPT_MS = 30_000;
 
 async function tokenOf(server: RunningServer, email: string): Promise<string> {
   const login = await apiLogin(server.origin, email, { id: `bench-${email}`, type: 'pc', name: 'Bench' });
@@ -141,26 +161,25 @@ export async function analyticsBenchmark(seconds: number): Promise<void> {
     // Warm the server's paths (not the figures) so the first figures answer pays only for computing them.
     await latency(healthUrl, 1);
     await latency(`${big.origin}/api/auth/me`, 1, admin);
-    const started = performance.now();
-    const first = await fetch(analyticsUrl, { headers: admin });
-    const computedMs = performance.now() - started;
-    if (!first.ok) throw new Error(`GET /api/analytics: ${first.status} ${await first.text()}`);
-    const figures = (await first.json()) as { data: { orgKpis: { totalEmployees: number } } };
+    const first = await timed(analyticsUrl, admin);
+    const figures = first.body as { data: { orgKpis: { totalEmployees: number } } };
 
     const health = await latency(healthUrl, seconds);
     const warm = await latency(analyticsUrl, seconds, admin);
+    await new Promise((resolve) => setTimeout(resolve, FIGURES_KEPT_MS + 1000));
+    const recomputed = await timed(analyticsUrl, admin);
+    const ratio = (ms: number) => (ms / Math.max(health.mean, 0.001)).toFixed(1);
     console.log(
       `analytics, ${figures.data.orgKpis.totalEmployees} people, a year of tasks, one request at a time, ` +
         `${seconds} s each:`,
     );
     console.log(
-      `  warm GET /api/analytics: mean ${warm.mean.toFixed(2)} ms, p99 ${warm.p99} ms; GET /api/health mean ` +
-        `${health.mean.toFixed(2)} ms; ${(warm.mean / Math.max(health.mean, 0.01)).toFixed(2)}× health ` +
-        `(target under ${TARGET_MS} ms)`,
+      `  warm GET /api/analytics: mean ${warm.mean.toFixed(2)} ms, p99 ${warm.p99.toFixed(2)} ms, ` +
+        `${ratio(warm.mean)}× GET /api/health (mean ${health.mean.toFixed(2)} ms) (target under ${TARGET_MS} ms)`,
     );
     console.log(
-      `  first GET /api/analytics (computed, not cached): ${computedMs.toFixed(0)} ms, ` +
-        `${(computedMs / Math.max(health.mean, 0.01)).toFixed(0)}× health`,
+      `  computed (figures not kept): first request ${first.ms.toFixed(0)} ms, again once the kept figures ` +
+        `expired ${recomputed.ms.toFixed(0)} ms (${ratio(recomputed.ms)}× health)`,
     );
   } finally {
     await demo.stop().catch(() => undefined);
