@@ -72,7 +72,7 @@ describe('POST /api/ai with the built-in engine', () => {
     const long = await ask('employee', { prompt: 'What is blocked?', context: 'chat', history });
     assert.equal(long.status, 200);
     assert.ok(long.body.data.response.length > 0);
-    const huge = await ask('employee', { prompt: `What is blocked? ${'x'.repeat(50_000)}`, history: [] });
+    const huge = await ask('employee', { prompt: `What is blocked? ${'x '.repeat(7_000)}`, history: [] });
     assert.equal(huge.status, 200);
     const empty = await ask('employee', { prompt: '   ', context: 'chat', history: [] });
     assert.equal(empty.status, 400);

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { AiUnavailableError } from '../../../ai/provider.ts';
 import { chatFactsOf } from '../../../db/repositories/chat-facts.ts';
+import { MultiLine, SingleLine } from '../../../lib/common-schemas.ts';
 import { badRequest, HttpError } from '../../../lib/http-error.ts';
 import { localDay, orgTimeZone } from '../../../lib/org-calendar.ts';
 import { errors, okReply } from '../../../lib/responses.ts';
@@ -17,8 +18,9 @@ const SLOW_TEXT = 'The AI assistant took too long to answer. Please try again.';
 const EMPTY_TEXT = 'The AI assistant gave no answer. Please try again.';
 
 const ChatBody = Type.Object({
-  prompt: Type.String(),
-  context: Type.Optional(Type.String({ maxLength: 40 })),
+  // Far more than anyone types; what reaches the engine is cut to MAX_PROMPT_CHARS.
+  prompt: MultiLine(20_000),
+  context: Type.Optional(SingleLine(40)),
   // Not limited here: a long conversation is trimmed to its newest turns, never refused.
   history: Type.Optional(Type.Array(Type.Unknown())),
 });
