@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import { createTestApp, type TestApp } from './helpers.ts';
-import { multipartFiles, PNG_1X1, reportBody } from './report-fixtures.ts';
+import { multipartFiles, PDF_BYTES, PNG_1X1, reportBody } from './report-fixtures.ts';
 import {
   killServer,
   send,
@@ -61,8 +61,9 @@ async function burst(url: string, caller: Caller, confirmed: Confirmed, sent: Se
   const tasks = (await ownTasks(url, caller)).slice(0, 3);
   const sheets = await ownChecklists(url, caller);
   for (let round = 1; ; round++) {
-    const bytes = Buffer.concat([PNG_1X1, randomBytes(4096 + Math.floor(Math.random() * 60_000))]);
-    const form = multipartFiles([{ name: `proof-${round}.png`, type: 'image/png', bytes }]);
+    // A document: stored exactly as sent (pictures are encoded afresh), so every byte can be checked.
+    const bytes = Buffer.concat([PDF_BYTES, randomBytes(4096 + Math.floor(Math.random() * 60_000))]);
+    const form = multipartFiles([{ name: `proof-${round}.pdf`, type: 'application/pdf', bytes }]);
     const uploaded = await send(url, caller, 'POST', '/api/upload', undefined, form);
     if (uploaded.status === 0) return;
     if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
@@ -75,7 +76,7 @@ async function burst(url: string, caller: Caller, confirmed: Confirmed, sent: Se
       sent.reports.set(date, [upload]);
       const body = reportBody(caller.user.id, tasks, {
         reportDate: date,
-        attachments: [{ name: 'proof.png', path: upload.path }],
+        attachments: [{ name: 'proof.pdf', path: upload.path }],
       });
       const filed = await send(url, caller, 'POST', '/api/reports', body);
       if (filed.status === 0) return;

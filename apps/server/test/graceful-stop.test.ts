@@ -6,7 +6,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import { createTestApp, type TestApp } from './helpers.ts';
-import { multipartFiles, PNG_1X1 } from './report-fixtures.ts';
+import { multipartFiles, PDF_BYTES } from './report-fixtures.ts';
 import {
   killServer,
   send,
@@ -20,7 +20,8 @@ import {
 // stored, and must not hang on a client that never finishes.
 
 /** A PNG that is different every time, so a stored file can be matched to the upload that sent it. */
-const uniquePng = () => Buffer.concat([PNG_1X1, randomBytes(16 * 1024)]);
+// Documents are stored exactly as sent (pictures are encoded afresh), so every byte can be checked.
+const uniqueDocument = () => Buffer.concat([PDF_BYTES, randomBytes(16 * 1024)]);
 
 interface Stored {
   id: number;
@@ -44,7 +45,7 @@ async function assertStored(t: TestApp, stored: Stored[]) {
 
 /** Uploads one file; its id when the server answered 201. */
 async function uploadOnce(server: ServerProcess, caller: Caller, bytes: Buffer) {
-  const form = multipartFiles([{ name: 'proof.png', type: 'image/png', bytes }]);
+  const form = multipartFiles([{ name: 'proof.pdf', type: 'application/pdf', bytes }]);
   const answer = await send(server.url, caller, 'POST', '/api/upload', undefined, form);
   const id = answer.status === 201 ? (answer.data as { id: number }[])[0].id : null;
   return { status: answer.status, id };
@@ -55,7 +56,7 @@ async function uploadOnce(server: ServerProcess, caller: Caller, bytes: Buffer) 
  * signal comes. `sent` resolves once the server has had its first piece for a moment, so it is reading it.
  */
 function slowUpload(server: ServerProcess, caller: Caller, bytes: Buffer, pieces: number, pauseMs: number) {
-  const form = multipartFiles([{ name: 'slow.png', type: 'image/png', bytes }]);
+  const form = multipartFiles([{ name: 'slow.pdf', type: 'application/pdf', bytes }]);
   const size = Math.ceil(form.payload.length / pieces);
   let started: () => void = () => undefined;
   const sent = new Promise<void>((resolve) => (started = resolve));
@@ -113,7 +114,7 @@ describe('stopping the server with SIGTERM', { timeout: 120_000 }, () => {
     // A steady stream from several clients at once, going on until the server stops answering.
     const client = async () => {
       for (;;) {
-        const bytes = uniquePng();
+        const bytes = uniqueDocument();
         const { status, id } = await uploadOnce(server!, caller, bytes);
         if (status === 0) return;
         if (!signalled && status !== 201) throw new Error(`an upload answered ${status} before the stop`);
@@ -134,7 +135,7 @@ describe('stopping the server with SIGTERM', { timeout: 120_000 }, () => {
       })(),
     ]);
 
-    const slowBytes = uniquePng();
+    const slowBytes = uniqueDocument();
     const slow = slowUpload(server, caller, slowBytes, 10, 100);
     await slow.sent;
     server.child.kill('SIGTERM');
@@ -166,7 +167,7 @@ describe('stopping the server with SIGTERM', { timeout: 120_000 }, () => {
     server = await startServer(t, { SHUTDOWN_GRACE_MS: '300' });
     const caller = await signIn(server.url, 'employee@voreld.example');
     // Far slower than the grace period: 40 pieces a quarter of a second apart.
-    const slow = slowUpload(server, caller, uniquePng(), 40, 250);
+    const slow = slowUpload(server, caller, uniqueDocument(), 40, 250);
     await slow.sent;
     const before = await t.db.selectFrom('uploaded_files').select('id').execute();
     server.child.kill('SIGTERM');

@@ -176,7 +176,7 @@ describe('control characters in stored text', () => {
 
   test('every text field of every JSON body is covered by one of the two text rules', () => {
     // Fields that are read but never stored as text: a password is hashed, a refresh token only looked up.
-    const notStored = new Set(['password', 'refreshToken']);
+    const notStored = new Set(['password', 'currentPassword', 'newPassword', 'refreshToken']);
     const document = t.app.swagger() as {
       paths: Record<
         string,

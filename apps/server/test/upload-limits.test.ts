@@ -5,15 +5,31 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { sweepUnusedUploads } from '../src/lib/upload-sweep.ts';
 import { createTestApp, type Session, type TestApp } from './helpers.ts';
-import { multipartFiles, PNG_1X1, reportBody, tasksOf } from './report-fixtures.ts';
+import { multipartFiles, PDF_BYTES, PNG_1X1, reportBody, tasksOf } from './report-fixtures.ts';
 
 const HOUR = 60 * 60 * 1000;
-// file-type reads the signature only, so padding keeps this a PNG of a chosen size.
+// file-type reads the signature only, so padding keeps these a PNG and a PDF of a chosen size. A document
+// is kept exactly as sent; a picture is encoded afresh, which drops the padding.
 const pngOf = (size: number) => Buffer.concat([PNG_1X1, Buffer.alloc(size - PNG_1X1.length)]);
+const pdfOf = (size: number) => Buffer.concat([PDF_BYTES, Buffer.alloc(size - PDF_BYTES.length)]);
+
+async function photoSize(t: TestApp, session: Session): Promise<number> {
+  const row = await t.db
+    .selectFrom('uploaded_files')
+    .select('size')
+    .where('owner_id', '=', Number(session.user.id))
+    .where('purpose', '=', 'profile_photo')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.size;
+}
 
 function send(t: TestApp, session: Session, url: string, bytes: Buffer) {
   const field = url === '/api/profile/photo' ? 'photo' : 'files';
-  const form = multipartFiles([{ name: 'p.png', type: 'image/png', bytes, field }]);
+  const pdf = bytes.subarray(0, 4).toString() === '%PDF';
+  const form = multipartFiles([
+    { name: pdf ? 'p.pdf' : 'p.png', type: pdf ? 'application/pdf' : 'image/png', bytes, field },
+  ]);
   return t.app.inject({
     method: 'POST',
     url,
@@ -44,27 +60,35 @@ describe('daily upload quota and free-space floor', () => {
   after(() => t.close());
 
   test('evidence and photos share one quota per person and UTC day; past it nothing is stored', async () => {
-    assert.equal((await send(t, employee, '/api/upload', pngOf(900))).statusCode, 201);
+    assert.equal((await send(t, employee, '/api/upload', pdfOf(900))).statusCode, 201);
     assert.equal((await send(t, employee, '/api/profile/photo', pngOf(900))).statusCode, 200);
+    // A photo counts with the size it is kept at (encoded afresh, smaller than the padded file sent).
+    const used = 900 + (await photoSize(t, employee));
+    assert.ok(used < 1800, `the stored photo is smaller than the file sent (${used - 900} bytes)`);
+    assert.equal((await send(t, employee, '/api/upload', pdfOf(1800 - used))).statusCode, 201);
     const stored = await storedState(t);
 
-    // 1800 of 2048 bytes used: neither route takes another 900, from either side of the quota.
-    for (const url of ['/api/upload', '/api/profile/photo']) {
-      const refused = await send(t, employee, url, pngOf(900));
+    // 1800 of 2048 bytes used: neither route takes another 900, from either side of the quota; room is
+    // checked for what is sent, before a picture is even read.
+    for (const [url, bytes] of [
+      ['/api/upload', pdfOf(900)],
+      ['/api/profile/photo', pngOf(900)],
+    ] as const) {
+      const refused = await send(t, employee, url, bytes);
       assert.equal(refused.statusCode, 429, url);
       assert.equal(refused.json().code, 'UPLOAD_QUOTA_REACHED');
       assert.match(refused.json().error, /past 2 KB today.*1 KB is left/);
     }
-    assert.equal((await send(t, employee, '/api/upload', pngOf(248))).statusCode, 201, 'what fits is taken');
-    const full = await send(t, employee, '/api/upload', pngOf(100));
+    assert.equal((await send(t, employee, '/api/upload', pdfOf(248))).statusCode, 201, 'what fits is taken');
+    const full = await send(t, employee, '/api/upload', pdfOf(100));
     assert.equal(full.statusCode, 429);
     assert.match(full.json().error, /You have uploaded 2 KB today.*tomorrow/);
     assert.equal((await storedState(t)).length, stored.length + 1, 'refused files were not recorded');
 
     // Another person has a quota of their own; the next UTC day starts afresh.
-    assert.equal((await send(t, colleague, '/api/upload', pngOf(900))).statusCode, 201);
+    assert.equal((await send(t, colleague, '/api/upload', pdfOf(900))).statusCode, 201);
     now = new Date('2026-03-03T00:00:01.000Z');
-    assert.equal((await send(t, employee, '/api/upload', pngOf(900))).statusCode, 201);
+    assert.equal((await send(t, employee, '/api/upload', pdfOf(900))).statusCode, 201);
   });
 
   test('an upload that would leave less free space than the floor is refused with 413', async () => {

@@ -80,7 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (ext === null || !isImageExt(ext)) {
         throw new HttpError(415, 'This file is not a JPG, PNG or WebP image.', 'UNSUPPORTED_IMAGE');
       }
-      // The quota counts what was sent, as for evidence: padding dropped by re-encoding is no way round it.
+      // Room is checked for what was sent, before the picture is decoded; what is recorded is what is kept.
       const received = photo.bytes.length;
       await ensureUploadRoom(app, app.db, { ...room, incoming: received });
       const bytes = await squarePhoto(photo.bytes, ext);
@@ -98,7 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             stored_name: storedName,
             public_path: publicPath,
             content_type: PHOTO_TYPES[ext],
-            size: received,
+            size: bytes.length,
             purpose: 'profile_photo',
             created_at: now,
           });

@@ -85,8 +85,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
 
-      // The quota and the free-space floor count what was sent: padding thrown away by re-encoding is
-      // still bandwidth and work, so it cannot be a way around the allowance.
+      // Room is checked for what was sent, before any picture is decoded: re-encoding may shrink a file,
+      // but the work of reading it is done either way. What is recorded is what is kept.
       const incoming = checked.reduce((sum, file) => sum + file.received, 0);
       await ensureUploadRoom(app, app.db, { ...room, incoming });
       // Pictures are stored as newly encoded pixels only, without what the file carried besides them.
@@ -115,7 +115,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
                 stored_name: `${EVIDENCE_FOLDER}/${file.storedName}`,
                 public_path: `${EVIDENCE_PREFIX}${file.storedName}`,
                 content_type: EVIDENCE_TYPES[file.ext],
-                size: file.received,
+                size: file.bytes.length,
                 purpose: 'evidence',
                 created_at: now,
               }),
