@@ -138,6 +138,9 @@ describe('Grow records', () => {
       streak: { current: '3', best: 5.5 },
     });
     expect(academy.lessons[0].content).toEqual(['Plan', 'null', '3']);
+    // A lesson says what it pays only when the server says so.
+    expect(academy.lessons[0].coins).toBe(0);
+    expect(AcademyData.fromJson({ lessons: [{ coins: 75 }] }).lessons[0].coins).toBe(75);
     expect(academy.categories).toEqual(['Habits', '4']);
     expect([academy.currentStreak, academy.bestStreak]).toEqual([3, 6]);
     expect(AcademyData.fromJson({ streak: null }).currentStreak).toBe(0);

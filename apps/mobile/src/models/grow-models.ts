@@ -412,6 +412,8 @@ export interface Lesson {
   /** The lesson's points in order. */
   readonly content: readonly string[];
   readonly completed: boolean;
+  /** Coins its first completion earns, as the server says; 0 when it does not say. */
+  readonly coins: number;
 }
 
 export const Lesson = {
@@ -424,6 +426,7 @@ export const Lesson = {
       summary: growStr(o.summary),
       content: textList(o.content, 'lesson content'),
       completed: growBool(o.completed),
+      coins: growInt(o.coins),
     };
   },
 };

@@ -14,7 +14,9 @@ export const academyTexts = {
   closeSheet: 'Close lesson',
   completed: 'Completed',
   completing: 'Completing…',
-  markComplete: 'Mark complete (+50 coins)',
+  markComplete: 'Mark complete',
+  /** The coins are the lesson's own, so the label never promises what the server will not pay. */
+  markCompleteCoins: (coins: number) => `Mark complete (+${coins} coins)`,
   lessonComplete: 'Lesson complete!',
   lessonCompleteCoins: (coins: number) => `Lesson complete! +${coins} coins`,
   completeFailed: 'Could not complete this lesson.',

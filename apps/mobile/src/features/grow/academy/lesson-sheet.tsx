@@ -49,7 +49,15 @@ export function LessonSheet({
           </View>
         ))}
         <FilledButton
-          label={sheet.completed ? t.completed : sheet.completing ? t.completing : t.markComplete}
+          label={
+            sheet.completed
+              ? t.completed
+              : sheet.completing
+                ? t.completing
+                : lesson.coins > 0
+                  ? t.markCompleteCoins(lesson.coins)
+                  : t.markComplete
+          }
           icon={sheet.completed ? 'check' : 'check-all'}
           tone={sheet.completed ? 'success' : 'key'}
           loading={sheet.completing}
