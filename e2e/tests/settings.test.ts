@@ -215,6 +215,15 @@ describe('settings in the browser', { skip: chromiumPath === null }, () => {
     await page.getByText('Take the quick tour').waitFor();
     await page.getByTestId('help-email-support').waitFor();
     await shootBothSizes(page, 'help');
+
+    await page.goto(session.server.origin + '/settings');
+    await page.getByTestId('settings-log-out').scrollIntoViewIfNeeded();
+    await page.getByTestId('settings-log-out').click();
+    await page.getByTestId('log-out-dialog').waitFor();
+    await page.getByText('You will need to sign in again to access your workspace.').waitFor();
+    await shootBothSizes(page, 'settings-log-out');
+    await page.getByTestId('log-out-confirm').click();
+    await page.waitForURL('**/login');
     await page.context().close();
   });
 });
