@@ -43,7 +43,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^', pathNot: '^src/core/platform/' },
       to: {
-        path: 'node_modules/(expo-secure-store|@react-native-async-storage/async-storage|expo-image-picker|expo-clipboard|expo-haptics|expo-linking)/',
+        path: 'node_modules/(expo-secure-store|@react-native-async-storage/async-storage|expo-image-picker|expo-clipboard|expo-haptics|expo-linking|expo-asset)/',
       },
     },
   ],

@@ -1,10 +1,11 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { scriptFontFamily } from '@/core/platform/script-fonts';
 import type { TenantConfig } from '@/core/tenant';
 
 import { brandColors } from './theme-brand';
-import { AppColors, onColorFor } from './theme-color-math';
+import { AppColors, legibleOn, onColorFor } from './theme-color-math';
 import {
   defaultPalette,
   isSevraColors,
@@ -111,13 +112,22 @@ function tonalScheme(key: string, dark: boolean): MD3Theme['colors'] {
   };
 }
 
+/**
+ * The toolkit's type scale in the user's text size, with the app's Indian-script family (where there is
+ * one) in front of each family, so labels of buttons and fields draw Hindi and Gujarati too.
+ */
 function scaledFonts(fonts: MD3Theme['fonts'], scale: number): MD3Theme['fonts'] {
-  if (scale === 1) return fonts;
+  if (scale === 1 && !scriptFontFamily) return fonts;
   const out = { ...fonts } as Record<string, unknown>;
   for (const [key, value] of Object.entries(fonts)) {
-    if (key === 'default') continue;
-    const v = value as { fontSize: number; lineHeight: number };
-    out[key] = { ...v, fontSize: v.fontSize * scale, lineHeight: v.lineHeight * scale };
+    const v = value as { fontSize?: number; lineHeight?: number; fontFamily?: string };
+    const family =
+      scriptFontFamily && v.fontFamily ? { fontFamily: `"${scriptFontFamily}", ${v.fontFamily}` } : {};
+    if (key === 'default' || v.fontSize === undefined || v.lineHeight === undefined) {
+      out[key] = { ...v, ...family };
+      continue;
+    }
+    out[key] = { ...v, fontSize: v.fontSize * scale, lineHeight: v.lineHeight * scale, ...family };
   }
   return out as MD3Theme['fonts'];
 }
@@ -137,6 +147,7 @@ export function buildTheme(
   const colors = palette ?? defaultPalette(brightness);
   const key = palette ? palette.primary : AppColors.hex(tenant?.branding.primaryColor ?? brandColors.blue);
   const onKey = onColorFor(key);
+  const keyAsText = legibleOn(key, [colors.surface, colors.background]);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const scheme = tonalScheme(key, dark);
   return {
@@ -146,7 +157,9 @@ export function buildTheme(
     fonts: scaledFonts(base.fonts, textScale),
     colors: {
       ...scheme,
-      primary: key,
+      // The toolkit draws text buttons and links in its primary: the key colour, deepened (or lifted on
+      // dark) where it would not read as text on the surfaces.
+      primary: keyAsText,
       onPrimary: onKey,
       secondary: key,
       onSecondary: onKey,
@@ -195,7 +208,7 @@ export function buildTheme(
         fontSize: 15,
         fontWeight: '600',
       },
-      textButton: { foreground: key },
+      textButton: { foreground: keyAsText },
       bottomBar: {
         background: colors.surface,
         elevation: 8,

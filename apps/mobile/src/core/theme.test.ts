@@ -186,16 +186,21 @@ describe('legibility', () => {
   });
 
   test.each(palettes)(
-    '%s: a selected pill (ink) and its label, and the pill against the screen',
+    '%s: a selected chip stands out from the screen and from unselected chips',
     (_name, p) => {
-      expect(contrastRatio(onColorFor(p.ink), p.ink)).toBeGreaterThanOrEqual(4.5);
-      expect(contrastRatio(p.ink, p.background)).toBeGreaterThanOrEqual(3);
+      const { chip } = buildTheme(null, 'light', p).components;
+      expect(contrastRatio(chip.selected, p.background)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(chip.selected, chip.background)).toBeGreaterThanOrEqual(3);
     },
   );
 
   test.each(palettes)('%s: filled-button label and snack-bar action read on their fills', (_name, p) => {
     const theme = buildTheme(null, 'light', p);
     expect(contrastRatio(theme.onKeyColor, theme.keyColor)).toBeGreaterThanOrEqual(4.5);
+    // Text buttons and links are drawn in the toolkit's primary on cards and screens.
+    for (const ground of [p.surface, p.background]) {
+      expect(contrastRatio(theme.colors.primary, ground)).toBeGreaterThanOrEqual(4.5);
+    }
     expect(contrastRatio(p.gold, theme.components.snackBar.background)).toBeGreaterThanOrEqual(3);
   });
 
@@ -235,11 +240,14 @@ describe('buildTheme', () => {
     const t = buildTheme(tenant, 'light', null);
     expect(t.sevra).toEqual(lightDefaults);
     expect(t.sevra.primary).toBe('#2563EB');
-    expect([t.keyColor, t.colors.primary, t.components.textField.focusColor]).toEqual([
+    expect([t.keyColor, t.components.filledButton.background, t.components.textField.focusColor]).toEqual([
       '#0EA5E9',
       '#0EA5E9',
       '#0EA5E9',
     ]);
+    // As text (links, text buttons) the pale sky blue would not read on white; its deeper tone does.
+    expect(t.colors.primary).not.toBe('#0EA5E9');
+    expect(contrastRatio(t.colors.primary, t.sevra.surface)).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each([

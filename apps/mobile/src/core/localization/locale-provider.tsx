@@ -11,6 +11,7 @@ import {
   type LocaleCode,
   type TranslationKey,
 } from './translations';
+import { ensureScriptFont } from '@/core/platform/script-fonts';
 
 /** Preference entry holding the chosen language code. */
 export const localePreferenceKey = 'app_locale';
@@ -102,6 +103,7 @@ export function LocaleRoot({ locale, children }: { locale: LocaleProvider; child
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = intlLocaleTags[code];
+    ensureScriptFont(code);
   }, [code]);
   return <LocaleContext.Provider value={locale}>{children}</LocaleContext.Provider>;
 }

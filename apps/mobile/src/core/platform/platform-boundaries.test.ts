@@ -38,6 +38,7 @@ const deviceModules = [
   'expo-clipboard',
   'expo-haptics',
   'expo-linking',
+  'expo-asset',
 ];
 
 /** Native packages that are the UI framework itself, used by screens directly. */

@@ -90,6 +90,12 @@ export function builtPathsOf(sitemap: SitemapType | null): ReadonlySet<string> |
   return paths;
 }
 
+/** The page paths of this build, from the router; null outside one (then nothing is left out). */
+export function useBuiltPaths(): ReadonlySet<string> | null {
+  const sitemap = useSitemap();
+  return useMemo(() => builtPathsOf(sitemap), [sitemap]);
+}
+
 export interface AppBottomNavViewProps {
   items: readonly NavItem[];
   currentPath: string;

@@ -50,3 +50,4 @@ export * from './segmented-choice';
 export * from './nav-rail';
 export * from './nav-rail-context';
 export * from './app-bar-tone';
+export * from './horizontal-row';

@@ -1,6 +1,7 @@
 import { createContext, useContext, type Ref } from 'react';
 import { StyleSheet, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { scriptFontFamily } from '@/core/platform/script-fonts';
 import { useAppTheme, usePalette } from '@/core/theme';
 
 /** The size a text has when its style gives none (the platform's own default). */
@@ -27,6 +28,20 @@ export function scaledFont(style: StyleProp<TextStyle>, scale: number, nested = 
   else if (!nested) out.fontSize = platformDefaultSize * scale;
   if (typeof flat.lineHeight === 'number') out.lineHeight = flat.lineHeight * scale;
   return out;
+}
+
+/** The browser's own stack for text that names no family. */
+const systemStack = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/**
+ * The style's font family with the app's Indian-script family in front, where there is one (in the
+ * browser): it covers only those scripts, so other characters are drawn as before.
+ */
+export function withScriptFont(style: StyleProp<TextStyle>): TextStyle | null {
+  if (!scriptFontFamily) return null;
+  const own = (StyleSheet.flatten(style) ?? {}).fontFamily;
+  const rest = own === undefined || own === 'System' ? systemStack : own;
+  return { fontFamily: `"${scriptFontFamily}", ${rest}` };
 }
 
 /** True below a `Text`: a text inside another inherits its size, already scaled. */
@@ -57,8 +72,9 @@ export function Text({ style, variant, ...rest }: AppTextProps) {
   const nested = useContext(InsideText);
   const named = variant && theme ? (theme.fonts as unknown as Record<TextVariant, TextStyle>)[variant] : null;
   const extra = scaledFont(style, scale, nested || named !== null);
+  const family = withScriptFont([named, style]);
   const text = (
-    <NativeText {...rest} style={[nested ? null : { color: palette.text }, named, style, extra]} />
+    <NativeText {...rest} style={[nested ? null : { color: palette.text }, named, style, extra, family]} />
   );
   return nested ? text : <InsideText.Provider value>{text}</InsideText.Provider>;
 }

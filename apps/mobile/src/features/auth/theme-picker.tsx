@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, brandColors, usePalette, withAlpha } from '@/core/theme';
@@ -9,6 +9,7 @@ import { minTouchTarget, type IconName } from '@/core/view-elements/icon';
 import { authTexts } from './texts';
 import { Text } from '@/core/view-elements/text-scale';
 import { spaceToPress, a11yState } from '@/core/view-elements/keyboard';
+import { HorizontalRow } from '@/core/view-elements/horizontal-row';
 
 interface Swatch {
   key: string;
@@ -48,7 +49,7 @@ export function ThemePicker() {
   return (
     <View style={styles.block}>
       <Text style={[styles.label, { color: palette.textMuted }]}>{authTexts.themeLabel}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <HorizontalRow contentContainerStyle={styles.row}>
         {swatches.map((s) => {
           const on = s.themeId === selected;
           return (
@@ -79,7 +80,7 @@ export function ThemePicker() {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </HorizontalRow>
     </View>
   );
 }

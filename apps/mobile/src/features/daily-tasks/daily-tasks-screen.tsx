@@ -23,6 +23,7 @@ import { useDailyTasksScreen, type DailyTasksScreenState } from './use-daily-tas
 import { Text } from '@/core/view-elements/text-scale';
 import { spaceToPress, a11yState } from '@/core/view-elements/keyboard';
 import { useScaledSize } from '@/core/view-elements/text-scale';
+import { pageColumn } from '@/core/view-elements/page-column';
 
 /** The server caps a remark at this length; the field stops there instead of failing the submit. */
 const remarkMaxLength = 1000;
@@ -58,7 +59,7 @@ function Body({ s, palette }: { s: DailyTasksScreenState; palette: SevraColors }
 
   return (
     <ScrollView
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, pageColumn]}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.load()} />}
       testID="daily-list"

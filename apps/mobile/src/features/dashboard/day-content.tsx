@@ -15,6 +15,7 @@ import { HeroCard } from './hero-card';
 import { dashboardTexts as d } from './texts';
 import type { DashboardScreenState } from './use-dashboard-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { pageColumn } from '@/core/view-elements/page-column';
 
 function priorityColor(palette: SevraColors, priority: string): string {
   const tone = toneForPriority(priority);
@@ -66,7 +67,7 @@ export function DayContent({
   const t = useTr();
   return (
     <ScrollView
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, pageColumn]}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={() => void state.load()} tintColor={palette.primary} />
       }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { onColorFor, toneOnTint, usePalette, withAlpha } from '@/core/theme';
 import { FilledButton } from '@/core/view-elements/filled-button';
@@ -12,6 +12,7 @@ import { profileSetupTexts as texts } from './texts';
 import type { ProfileSetupScreenState } from './use-profile-setup-screen';
 import { Text } from '@/core/view-elements/text-scale';
 import { a11yState } from '@/core/view-elements/keyboard';
+import { HorizontalRow } from '@/core/view-elements/horizontal-row';
 
 function AvatarTile({
   avatar,
@@ -158,12 +159,12 @@ export function AvatarPanel({ state }: { state: ProfileSetupScreenState }) {
         hint={texts.searchHint}
         testID="avatar-search"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <HorizontalRow contentContainerStyle={styles.chips}>
         <CategoryChip id="" label={texts.allCategories} state={state} />
         {(state.library?.categories ?? []).map((c) => (
           <CategoryChip key={c.id} id={c.id} label={c.name} state={state} />
         ))}
-      </ScrollView>
+      </HorizontalRow>
       <AvatarGrid state={state} />
       {state.selected ? (
         <FilledButton

@@ -20,6 +20,7 @@ import { profileSetupTexts as texts } from './texts';
 import { UploadPanel } from './upload-panel';
 import { useProfileSetupScreen, type ProfileSetupScreenState } from './use-profile-setup-screen';
 import { Text } from '@/core/view-elements/text-scale';
+import { pageColumn } from '@/core/view-elements/page-column';
 
 /** The view over a prepared state; the routed screens below feed it from the session. */
 export function ProfileSetupScreenView({
@@ -52,7 +53,7 @@ export function ProfileSetupScreenView({
         </TitleAppBar>
       )}
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, pageColumn]}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl

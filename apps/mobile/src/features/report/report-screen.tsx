@@ -27,6 +27,8 @@ import { useReportScreen, type ReportScreenState, type ReportStep } from './use-
 import { Text } from '@/core/view-elements/text-scale';
 import { spaceToPress, a11yState } from '@/core/view-elements/keyboard';
 import { TextInput } from '@/core/view-elements/text-field';
+import { HorizontalRow } from '@/core/view-elements/horizontal-row';
+import { pageColumn } from '@/core/view-elements/page-column';
 
 // The submit button keeps this green whatever the theme: it is the one "file it now" colour of the app.
 
@@ -187,7 +189,7 @@ function Content({
 
   return (
     <ScrollView
-      contentContainerStyle={styles.scroll}
+      contentContainerStyle={[styles.scroll, pageColumn]}
       keyboardShouldPersistTaps="handled"
       testID="report-form"
     >
@@ -264,7 +266,7 @@ function Content({
         </View>
       ))}
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <HorizontalRow contentContainerStyle={styles.chips}>
         {texts.quickPhrases.map((phrase, i) => (
           <Pressable
             key={phrase}
@@ -280,7 +282,7 @@ function Content({
             <Text style={[styles.chipText, { color: palette.text }]}>{phrase}</Text>
           </Pressable>
         ))}
-      </ScrollView>
+      </HorizontalRow>
 
       <NotesField draft={draft} onChange={state.setNotes} />
 

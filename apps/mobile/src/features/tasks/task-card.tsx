@@ -73,6 +73,7 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
         <View>
           <StatusBadge text={statusLabel(task.status)} tone={toneForStatus(task.status)} />
         </View>
+        <View style={styles.titleGap} />
         {menuMounted ? (
           <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
             {taskStatuses.map((status) => (
@@ -199,7 +200,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 15, fontWeight: '600' },
+  // The title takes what it needs and the badge follows it; the menu keeps to the right edge.
+  title: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
+  titleGap: { flex: 1 },
   menuButton: {
     minWidth: minTouchTarget,
     minHeight: minTouchTarget,

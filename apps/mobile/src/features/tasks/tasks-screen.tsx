@@ -1,13 +1,12 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 // The root view's own file, not the package index: the index also pulls in the animation library.
 import GestureHandlerRootView from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { go } from '@/core/navigation';
 import { useAuth } from '@/core/stores';
 import { useTerminology } from '@/core/tenant-provider';
-import { onColorFor, usePalette } from '@/core/theme';
+import { onColorFor, useAppTheme, usePalette } from '@/core/theme';
 import { AppBottomNav } from '@/core/view-elements/app-bottom-nav';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { EmptyState } from '@/core/view-elements/empty-state';
@@ -23,6 +22,8 @@ import { taskTexts } from './texts';
 import { useTasksScreen, type TasksScreenState } from './use-tasks-screen';
 import { Text } from '@/core/view-elements/text-scale';
 import { a11yState, progressA11y, spaceToPress } from '@/core/view-elements/keyboard';
+import { pageColumn } from '@/core/view-elements/page-column';
+import { TitleAppBar } from '@/core/view-elements/title-app-bar';
 
 function SummaryCard({ summary }: { summary: TaskSummary }) {
   const palette = usePalette();
@@ -80,6 +81,10 @@ function FilterPill({
   testID: string;
 }) {
   const palette = usePalette();
+  // A selected chip is filled with the key colour (the theme's or the company's), its label on it.
+  const appTheme = useAppTheme();
+  const key = appTheme?.keyColor ?? palette.primary;
+  const onKey = appTheme?.onKeyColor ?? onColorFor(key);
   const phase = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     // Colours cannot be animated on the native thread.
@@ -87,11 +92,11 @@ function FilterPill({
   }, [phase, selected]);
   const backgroundColor = phase.interpolate({
     inputRange: [0, 1],
-    outputRange: [palette.surface, palette.ink],
+    outputRange: [palette.surfaceAlt, key],
   });
   const borderColor = phase.interpolate({
     inputRange: [0, 1],
-    outputRange: [palette.border, palette.ink],
+    outputRange: [palette.border, key],
   });
   return (
     <Pressable
@@ -104,10 +109,7 @@ function FilterPill({
       testID={testID}
     >
       <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
-        <Text
-          style={[styles.pillText, { color: selected ? onColorFor(palette.ink) : palette.textMuted }]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.pillText, { color: selected ? onKey : palette.text }]} numberOfLines={1}>
           {label}
         </Text>
       </Animated.View>
@@ -177,7 +179,7 @@ function TasksBody({ state }: { state: TasksScreenState }) {
       ListHeaderComponent={<ListHeader state={state} />}
       ListEmptyComponent={<ListEmpty state={state} />}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, pageColumn]}
       keyboardShouldPersistTaps="handled"
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={() => void state.load()} tintColor={palette.primary} />
@@ -191,23 +193,9 @@ function TasksBody({ state }: { state: TasksScreenState }) {
 export function TasksScreenView({ state, role }: { state: TasksScreenState; role: string | null }) {
   const palette = usePalette();
   const title = useTerminology()?.tasks || taskTexts.title;
-  const insets = useContext(SafeAreaInsetsContext);
   return (
     <GestureHandlerRootView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <View
-        style={[
-          styles.appBar,
-          {
-            backgroundColor: palette.surface,
-            borderBottomColor: palette.border,
-            paddingTop: insets?.top ?? 0,
-          },
-        ]}
-      >
-        <Text style={[styles.appBarTitle, { color: palette.text }]} accessibilityRole="header">
-          {title}
-        </Text>
-      </View>
+      <TitleAppBar title={title} />
       <View style={styles.body}>
         <TasksBody state={state} />
       </View>
@@ -225,8 +213,6 @@ export default function TasksScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { borderBottomWidth: 1 },
-  appBarTitle: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 14 },
   body: { flex: 1 },
   listContent: { padding: 16, paddingBottom: 24 },
   separator: { height: 10 },

@@ -6,6 +6,7 @@ import { MemoryPreferenceStore } from '@/core/platform/preferences';
 
 import { FirstRunTour } from './first-run-tour';
 import { tourSeenKey } from './tour-flag';
+import { tourStepsFor } from './tour-texts';
 import { useFirstRunTour } from './use-first-run-tour';
 
 const settle = () => act(async () => {});
@@ -153,5 +154,29 @@ describe('FirstRunTour sheet', () => {
     });
     expect(prefs.values.get(tourSeenKey('u1'))).toBe('true');
     expect(screen.queryByText('Quick tour')).toBeNull();
+  });
+});
+
+describe('tourStepsFor', () => {
+  const every = ['/dashboard', '/report', '/ask', '/settings', '/help'];
+  const titles = (built: string[] | null) => tourStepsFor(built && new Set(built)).map((s) => s.title);
+
+  it.each([
+    ['a build with every page', every, 5],
+    ['no assistant', every.filter((p) => p !== '/ask'), 4],
+    ['no help page, so no step that promises a restart', every.filter((p) => p !== '/help'), 4],
+    ['an unknown build: every step', null, 5],
+  ])('%s', (_case, built, count) => {
+    expect(titles(built)).toHaveLength(count);
+    if (built && !built.includes('/ask')) expect(titles(built)).not.toContain('Ask the AI Buddy');
+  });
+
+  it('ends on how to restart it, and names Settings only when the build has it', () => {
+    const all = tourStepsFor(new Set(every));
+    expect(all[all.length - 1]!.body).toMatch(/Help & tour anytime to revisit this walkthrough/);
+    const theme = (built: string[]) =>
+      tourStepsFor(new Set(built)).find((s) => s.title === 'Make it yours')!.body;
+    expect(theme(every)).toContain('Settings → Appearance');
+    expect(theme(every.filter((p) => p !== '/settings'))).not.toContain('Settings');
   });
 });

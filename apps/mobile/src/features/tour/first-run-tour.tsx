@@ -10,7 +10,7 @@ import { FilledButton } from '@/core/view-elements/filled-button';
 import { minTouchTarget } from '@/core/view-elements/icon';
 
 import { forgetTourSeen, isTourSeen, markTourSeen } from './tour-flag';
-import { tourSteps, tourTexts as t, type TourStep } from './tour-texts';
+import { tourTexts as t, type TourStep } from './tour-texts';
 import { useFirstRunTour, type FirstRunTourState } from './use-first-run-tour';
 import { Text } from '@/core/view-elements/text-scale';
 
@@ -101,9 +101,9 @@ function TourContent({ tour, colors }: { tour: FirstRunTourState; colors: SevraC
 
       <View style={styles.stepArea} onLayout={onLayout} {...swipe.panHandlers} testID="tour-steps">
         <Animated.View
-          style={[styles.track, { width: width * tourSteps.length, transform: [{ translateX }] }]}
+          style={[styles.track, { width: width * tour.steps.length, transform: [{ translateX }] }]}
         >
-          {tourSteps.map((s, i) => (
+          {tour.steps.map((s, i) => (
             <StepPage key={s.title} step={s} width={width} colors={colors} current={i === step} />
           ))}
         </Animated.View>
@@ -114,10 +114,10 @@ function TourContent({ tour, colors }: { tour: FirstRunTourState; colors: SevraC
         accessible
         // A picture of where the reader is; its name says it in words.
         role="img"
-        accessibilityLabel={t.stepOf(step + 1, tourSteps.length)}
+        accessibilityLabel={t.stepOf(step + 1, tour.steps.length)}
         testID="tour-dots"
       >
-        {tourSteps.map((s, i) => (
+        {tour.steps.map((s, i) => (
           <Dot key={s.title} active={i === step} colors={colors} reduceMotion={reduceMotion} />
         ))}
       </View>

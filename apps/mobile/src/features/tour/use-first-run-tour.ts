@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { PreferenceStore } from '@/core/platform/preferences';
 import { usePreferences } from '@/core/stores';
+import { useBuiltPaths } from '@/core/view-elements/app-bottom-nav';
 
 import { isTourSeen, markTourSeen } from './tour-flag';
-import { tourSteps } from './tour-texts';
+import { tourStepsFor, type TourStep } from './tour-texts';
 
 export interface FirstRunTourState {
   /** The sheet is open. */
@@ -18,6 +19,8 @@ export interface FirstRunTourState {
   next: () => void;
   /** Closes the sheet however it was asked for, and remembers the tour as seen. */
   close: () => void;
+  /** The steps this build speaks of. */
+  steps: readonly TourStep[];
 }
 
 /**
@@ -30,6 +33,8 @@ export function useFirstRunTour(
   prefs?: PreferenceStore,
 ): FirstRunTourState {
   const devicePrefs = usePreferences();
+  const built = useBuiltPaths();
+  const steps = useMemo(() => tourStepsFor(built), [built]);
   const store = prefs ?? devicePrefs;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState(0);
@@ -68,15 +73,16 @@ export function useFirstRunTour(
     void markTourSeen(store, id);
   }, [store]);
 
-  const goTo = useCallback((target: number) => {
-    setStep(Math.max(0, Math.min(tourSteps.length - 1, target)));
-  }, []);
+  const goTo = useCallback(
+    (target: number) => setStep(Math.max(0, Math.min(steps.length - 1, target))),
+    [steps.length],
+  );
 
-  const isLast = step >= tourSteps.length - 1;
+  const isLast = step >= steps.length - 1;
   const next = useCallback(() => {
     if (isLast) close();
     else goTo(step + 1);
   }, [isLast, close, goTo, step]);
 
-  return { visible, step, isLast, goTo, next, close };
+  return { visible, step, isLast, goTo, next, close, steps };
 }
