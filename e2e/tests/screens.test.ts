@@ -129,6 +129,7 @@ describe('every screen at phone and desk width', { skip: chromiumPath === null }
     await signIn(page, 'teamlead@voreld.example');
     await page.waitForURL((url) => !url.pathname.endsWith('/login'));
     await page.goto(session.server.origin + '/look-and-language');
+    // The language choices name each language in its own script: from here on both fonts are wanted.
     await page.getByTestId('language-hi').click();
     await page.getByText('लॉग आउट').first().waitFor();
     await page.waitForFunction(fontFaceLoaded, 'लॉग');

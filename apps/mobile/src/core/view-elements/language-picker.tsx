@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, useLocale, useTr, type LocaleProvider } from '@/core/localization/locale-provider';
 import { localeNames, supportedLocales, type LocaleCode } from '@/core/localization/translations';
+import { ensureScriptFont } from '@/core/platform/script-fonts';
 import { usePalette } from '@/core/theme';
 
 import { DialogLayer } from './dialog-layer';
@@ -28,6 +30,10 @@ export function LanguageChoices({
 }) {
   const palette = usePalette();
   const fromContext = useLocale();
+  // Each language is named in its own script, so the fonts for those scripts are wanted from here on.
+  useEffect(() => {
+    for (const code of supportedLocales) ensureScriptFont(code);
+  }, []);
   const locale = given ?? fromContext;
   if (!locale) return null;
   const current = locale.languageCode;

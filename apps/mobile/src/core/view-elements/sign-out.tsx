@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { Button } from 'react-native-paper';
 
 import { useTr } from '@/core/localization/locale-provider';
@@ -5,6 +6,7 @@ import { go } from '@/core/navigation';
 import { useAuthStore } from '@/core/stores';
 import { useAction, type Action } from '@/core/use-action';
 
+import { AppBarForeground } from './app-bar-tone';
 import { FilledButton } from './filled-button';
 import { minTouchTarget } from './icon';
 
@@ -38,6 +40,8 @@ export function SignOutButton({
 }) {
   const t = useTr();
   const signOut = useSignOut();
+  // In an app bar it takes the bar's white; elsewhere the toolkit's text-button colour.
+  const onBar = useContext(AppBarForeground);
   const text = label ?? t('logOut');
   if (variant === 'filled') {
     return (
@@ -49,6 +53,7 @@ export function SignOutButton({
       onPress={() => void signOut.run()}
       disabled={signOut.busy}
       accessibilityLabel={text}
+      textColor={onBar ?? undefined}
       contentStyle={{ minHeight: minTouchTarget, minWidth: minTouchTarget }}
       testID={testID}
     >
