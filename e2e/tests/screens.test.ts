@@ -104,7 +104,10 @@ describe('every screen at phone and desk width', { skip: chromiumPath === null }
 
     const newHire = await pictureProfile();
     await signedIn(newHire, 'newhire@voreld.example');
-    await shootPages(newHire, 'newhire-', ['/profile-setup', '/settings/identity']);
+    await shootPages(newHire, 'newhire-', ['/profile-setup']);
+    await newHire.getByTestId('identity-tab-avatars').click();
+    await newHire.getByTestId('avatar-grid').waitFor();
+    await shootBothSizes(newHire, 'newhire-avatars');
     await newHire.context().close();
 
     const dark = await pictureProfile((c) =>

@@ -202,5 +202,6 @@ const styles = StyleSheet.create({
   text: { marginTop: 12, fontSize: 14, lineHeight: 14 * 1.55, textAlign: 'center', maxWidth: 420 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 4, paddingVertical: 20 },
   dot: { height: 8, borderRadius: 4 },
-  action: { paddingHorizontal: 20 },
+  // On a desk the button keeps a button's width, not the whole window's.
+  action: { paddingHorizontal: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

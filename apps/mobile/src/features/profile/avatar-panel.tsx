@@ -13,6 +13,7 @@ import type { ProfileSetupScreenState } from './use-profile-setup-screen';
 import { Text } from '@/core/view-elements/text-scale';
 import { a11yState } from '@/core/view-elements/keyboard';
 import { HorizontalRow } from '@/core/view-elements/horizontal-row';
+import { useIsDesk } from '@/core/view-elements/page-column';
 
 function AvatarTile({
   avatar,
@@ -74,14 +75,17 @@ function AvatarTile({
   );
 }
 
-const perRow = 4;
+/** Tiles a row: four on a phone; on a desk's wider column more, so each tile keeps a tile's size. */
+const phonePerRow = 4;
+const deskPerRow = 8;
 
 function AvatarGrid({ state }: { state: ProfileSetupScreenState }) {
   const palette = usePalette();
+  const perRow = useIsDesk() ? deskPerRow : phonePerRow;
   if (state.loadingLibrary) {
     return (
       <View style={styles.gridSpinner} accessibilityRole="progressbar" accessibilityLabel="Loading">
-        <ActivityIndicator color={palette.primary} />
+        <ActivityIndicator color={palette.primary} aria-hidden />
       </View>
     );
   }
