@@ -52,6 +52,31 @@ export default tseslint.config(
     },
   },
   {
+    // Text is drawn in the reader's chosen size through the app's own Text and TextInput.
+    files: ['apps/mobile/src/features/**/*.tsx', 'apps/mobile/src/main/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Use Text from '@/core/view-elements/text-scale': it applies the chosen text size.",
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Text', 'TextInput'],
+              message:
+                "Use Text from '@/core/view-elements/text-scale' and TextInput from '@/core/view-elements/text-field'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours come from the theme (palette roles, brand colours), so every theme restyles every screen.
     files: ['apps/mobile/src/**/*.{ts,tsx}', 'apps/mobile/app/**/*.{ts,tsx}'],
     ignores: ['apps/mobile/src/core/theme.ts', 'apps/mobile/src/core/theme-*.ts', '**/*.test.{ts,tsx}'],
