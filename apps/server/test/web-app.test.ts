@@ -117,3 +117,43 @@ describe('the web app’s files', () => {
     });
   }
 });
+
+describe('a deep link’s page', () => {
+  let t: TestApp;
+  const webDist = mkdtempSync(path.join(tmpdir(), 'sevra-web-'));
+  const chunk = (name: string, hex: string) => `/_expo/static/js/web/${name}-${hex.repeat(32)}.js`;
+  const layout = chunk('_layout', '1');
+  const dashboard = chunk('dashboard', '2');
+  // Two route files named alike (reports/detail, team/detail): neither chunk is a given screen's.
+  const details = [chunk('detail', '3'), chunk('detail', '4')];
+  before(async () => {
+    for (const file of [bundle, layout, dashboard, ...details]) {
+      mkdirSync(path.dirname(path.join(webDist, file)), { recursive: true });
+      writeFileSync(path.join(webDist, file), script);
+    }
+    writeFileSync(path.join(webDist, 'index.html'), `<html><head><title>Sevra AI</title></head></html>`);
+    t = await createTestApp({ env: { WEB_DIST: webDist } });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(webDist, { recursive: true, force: true });
+  });
+
+  const preloads = async (url: string, accept = 'identity') => {
+    const answer = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    assert.equal(answer.statusCode, 200);
+    const raw = answer.rawPayload;
+    const html = (answer.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : raw).toString();
+    return [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map((m) => m[1]);
+  };
+
+  test('asks for the root layout and its own screen at once', async () => {
+    assert.deepEqual(await preloads('/dashboard'), [layout, dashboard]);
+    assert.deepEqual(await preloads('/dashboard?tab=1', 'br'), [layout, dashboard]);
+  });
+
+  test('asks for the layout alone where no one chunk is the screen’s', async () => {
+    assert.deepEqual(await preloads('/reports/detail'), [layout]);
+    assert.deepEqual(await preloads('/no-such-screen'), [layout]);
+  });
+});

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { markRoutesPublic } from './auth.ts';
 import { unknownPathAnswer } from './errors.ts';
@@ -25,12 +26,87 @@ export function cacheControlFor(filePath: string): string {
   return HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
 }
 
+const SCRIPTS_DIR = '_expo/static/js/web';
+const CHUNK_NAME = /^(.+)-[0-9a-f]{32}\.js$/;
+
+/**
+ * index.html for a deep link, with the first screen's code asked for at once. The page's own scripts load the
+ * screen's chunk (and the root layout's) only after they have run, one round trip later; a preload link
+ * fetches both while those scripts are still arriving. A screen is known by its chunk's name, the name of
+ * its route file ("/dashboard" → "dashboard-<hash>.js"); names that several route files share (index,
+ * detail) are left to load as they would. Read again whenever the build is replaced.
+ */
+interface Page {
+  html: string;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+function deepLinkPages(webDist: string): (pathname: string) => Page | null {
+  const indexFile = path.join(webDist, 'index.html');
+  let builtAt = -1;
+  let html = '';
+  let chunks = new Map<string, string | null>();
+  const pages = new Map<string, Page>();
+  return (pathname) => {
+    let mtime: number;
+    try {
+      mtime = statSync(indexFile).mtimeMs;
+    } catch {
+      return null;
+    }
+    if (mtime !== builtAt) {
+      builtAt = mtime;
+      html = readFileSync(indexFile, 'utf8');
+      pages.clear();
+      chunks = new Map();
+      const dir = path.join(webDist, SCRIPTS_DIR);
+      for (const file of existsSync(dir) ? readdirSync(dir) : []) {
+        const name = CHUNK_NAME.exec(file)?.[1];
+        // A name seen twice belongs to no one screen.
+        if (name) chunks.set(name, chunks.has(name) ? null : `/${SCRIPTS_DIR}/${file}`);
+      }
+    }
+    const name = pathname.split('/').filter(Boolean).pop() ?? '';
+    // One page per screen name the build has, and one for every other address.
+    const screen = typeof chunks.get(name) === 'string' ? name : '';
+    let page = pages.get(screen);
+    if (page === undefined) {
+      const links = [chunks.get('_layout'), screen ? chunks.get(screen) : null]
+        .filter((url): url is string => typeof url === 'string')
+        .map((url) => `<link rel="preload" href="${url}" as="script">`);
+      const text = html.replace('</head>', `${links.join('')}</head>`);
+      // Compressed once, as the build compresses its own files.
+      page = {
+        html: text,
+        br: brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: gzipSync(text, { level: 9 }),
+      };
+      pages.set(screen, page);
+    }
+    return page;
+  };
+}
+
+/** Sends a page in the smallest form the browser accepts. */
+function sendPage(request: FastifyRequest, reply: FastifyReply, page: Page) {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  reply
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', 'Accept-Encoding')
+    .type('text/html; charset=utf-8');
+  if (/\bbr\b/.test(accepted)) return reply.header('Content-Encoding', 'br').send(page.br);
+  if (/\bgzip\b/.test(accepted)) return reply.header('Content-Encoding', 'gzip').send(page.gzip);
+  return reply.send(page.html);
+}
+
 /**
  * Serves the exported web app at "/" with a single-page fallback: any GET outside /api/ that is not a
  * file answers index.html, so reloading a deep link such as /reports/detail works.
  */
 export async function registerWebApp(app: FastifyInstance, webDist: string): Promise<void> {
   const unknownPath = unknownPathAnswer(app);
+  const deepLinkPage = deepLinkPages(webDist);
   // The page and its bundles load before anyone signs in.
   await app.register(async (web) => {
     markRoutesPublic(web);
@@ -55,9 +131,8 @@ export async function registerWebApp(app: FastifyInstance, webDist: string): Pro
       if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
         return reply.send(await unknownPath(request, reply));
       }
-      if (existsSync(path.join(webDist, 'index.html'))) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      }
+      const page = deepLinkPage(pathname);
+      if (page !== null) return sendPage(request, reply, page);
       return reply.status(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     });
   });
