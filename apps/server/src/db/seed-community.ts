@@ -1,5 +1,4 @@
-import { orgTimeZone } from '../lib/org-calendar.ts';
-import { zonedMonth } from '../routes/api/champions/month.ts';
+import { orgTimeZone, zonedMonth } from '../lib/org-calendar.ts';
 import { claimOffer } from './repositories/benefits.ts';
 import { createIdea, decideIdea } from './repositories/ideas.ts';
 import { decideReferral, findReferral, insertReferral } from './repositories/referrals.ts';

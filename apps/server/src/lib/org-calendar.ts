@@ -26,7 +26,7 @@ export async function orgTimeZone(db: Db, tenantId: number): Promise<string> {
   return isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
 }
 
-interface LocalParts {
+export interface LocalParts {
   year: number;
   month: number;
   day: number;
@@ -37,7 +37,8 @@ interface LocalParts {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function partsIn(instant: Date, zone: string): LocalParts {
+/** The calendar and wall-clock parts of an instant in the zone. */
+export function partsIn(instant: Date, zone: string): LocalParts {
   let format = formatters.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
@@ -86,6 +87,27 @@ export function startOfLocalDay(year: number, month: number, day: number, zone: 
   let guess = wall - offsetAt(new Date(wall), zone);
   guess = wall - offsetAt(new Date(guess), zone);
   return new Date(guess);
+}
+
+export interface ZonedMonth {
+  /** "yyyy-MM". */
+  month: string;
+  /** First instant of the month, ISO 8601 UTC. */
+  start: string;
+  /** First instant of the next month. */
+  end: string;
+}
+
+/** The calendar month that `now` falls in on the zone's clock, as a range of instants. */
+export function zonedMonth(now: Date, zone: string): ZonedMonth {
+  const { year, month } = partsIn(now, zone);
+  const nextYear = month === 12 ? year + 1 : year;
+  const nextMonth = month === 12 ? 1 : month + 1;
+  return {
+    month: `${pad(year, 4)}-${pad(month)}`,
+    start: startOfLocalDay(year, month, 1, zone).toISOString(),
+    end: startOfLocalDay(nextYear, nextMonth, 1, zone).toISOString(),
+  };
 }
 
 /** The day before a YYYY-MM-DD day (calendar arithmetic, no zone involved). */

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import { queueMail } from '../db/repositories/outbox.ts';
 import { turnedOff } from '../db/repositories/preferences.ts';
 import { notify } from './notification-kinds.ts';
+import { localDay, partsIn } from './org-calendar.ts';
 
 export interface ReminderSchedule {
   /** "HH:MM", 24-hour, in `timeZone`. */
@@ -16,20 +17,9 @@ const REMINDER_MESSAGE =
 
 /** The calendar day ("YYYY-MM-DD") and the wall-clock time ("HH:MM") at `now` in the time zone. */
 export function localDayAndTime(now: Date, timeZone: string): { day: string; time: string } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
-  return {
-    day: `${part('year')}-${part('month')}-${part('day')}`,
-    time: `${part('hour')}:${part('minute')}`,
-  };
+  const { hour, minute } = partsIn(now, timeZone);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return { day: localDay(now, timeZone), time: `${pad(hour)}:${pad(minute)}` };
 }
 
 export interface ReminderRun {

@@ -2,12 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { earningsBetween, referralsBetween } from '../../../db/repositories/champions.ts';
 import { Nullable } from '../../../lib/common-schemas.ts';
-import { orgTimeZone } from '../../../lib/org-calendar.ts';
+import { orgTimeZone, zonedMonth } from '../../../lib/org-calendar.ts';
 import { okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
 import { buildBoard } from './board.ts';
-import { zonedMonth } from './month.ts';
 
 const Entry = Type.Object({
   rank: Type.Integer(),
