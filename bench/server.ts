@@ -15,8 +15,13 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const CONNECTIONS = 100;
 const EXTRA_PEOPLE = 2000;
 
-async function throughput(url: string, seconds: number, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds });
+async function throughput(
+  url: string,
+  seconds: number,
+  headers: Record<string, string> = {},
+  requests?: autocannon.Request[],
+) {
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds, requests });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
@@ -130,11 +135,29 @@ export async function serverBenchmark(seconds: number): Promise<void> {
           `${row.ratio.toFixed(3)}× hello (target ${target})`,
       );
     }
+    // The list as first worked out, never from memory: each request asks from another day before any
+    // report (the same list, at an address not seen before).
+    let asked = 0;
+    const uncachedBase = await throughput(`${hello.origin}/`, seconds);
+    const uncached = await throughput(reportsUrl, seconds, manager, [
+      {
+        setupRequest: (request) => {
+          const day = new Date(Date.UTC(1990, 0, 1 + (asked++ % 9000))).toISOString().slice(0, 10);
+          return { ...request, path: `/api/reports?limit=100&fromDate=${day}` };
+        },
+      },
+    ]);
+
     const slower = small.ratio / bigReports.ratio;
     console.log(
       `  manager's GET /api/reports with ${EXTRA_PEOPLE} more people: ${bigReports.rate.toFixed(0)} req/s, ` +
         `p99 ${bigReports.p99} ms, ${bigReports.ratio.toFixed(3)}× hello; ${slower.toFixed(2)}× slower than ` +
         `without them (${small.ratio.toFixed(3)}× hello just before) (target ≤ 2)`,
+    );
+    console.log(
+      `  manager's GET /api/reports worked out afresh each time (a new address each request, nothing kept): ` +
+        `${uncached.rate.toFixed(0)} req/s, p99 ${uncached.p99} ms, ` +
+        `${(uncached.rate / uncachedBase.rate).toFixed(3)}× hello (for information: the cost of a first look)`,
     );
   } finally {
     hello.stop();

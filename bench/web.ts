@@ -167,9 +167,15 @@ export async function webBenchmark(): Promise<void> {
         const m = { fcp: median(fcp), lcp: median(lcp) };
         baseline ??= m;
         const ratio = (a: number, b: number) => (b > 0 ? ` (${(a / b).toFixed(2)}× baseline)` : '');
+        // The screens are split into files only where that costs no first paint: the build in one file
+        // (SEVRA_WEB_ONE_BUNDLE=1, measured through WEB_DIST) is what these are held against.
+        const target =
+          condition === conditions[0]
+            ? 'target: no later than the same build in one file'
+            : 'no target: reported with the baseline';
         console.log(
           `web ${path} ${condition.name}: first paint ${m.fcp.toFixed(0)} ms${ratio(m.fcp, baseline.fcp)}, ` +
-            `LCP ${m.lcp.toFixed(0)} ms${ratio(m.lcp, baseline.lcp)} (median of ${runs})`,
+            `LCP ${m.lcp.toFixed(0)} ms${ratio(m.lcp, baseline.lcp)} (median of ${runs}; ${target})`,
         );
       }
     }

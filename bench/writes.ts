@@ -328,7 +328,8 @@ export async function writesBenchmark(): Promise<void> {
           const failed = figures.failed > 0 ? `, ${figures.failed} failed` : '';
           console.log(
             `writes, ${workers} worker(s), ${operation.name}: p50 ${figures.p50} ms, p99 ${figures.p99} ms, ` +
-              `${figures.perSecond.toFixed(0)} req/s = ${(figures.perSecond / baseline).toFixed(3)}× hello${failed}`,
+              `${figures.perSecond.toFixed(0)} req/s = ${(figures.perSecond / baseline).toFixed(3)}× hello${failed} ` +
+              '(no target: reported)',
           );
         }
       } finally {
