@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { go } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
 import { usePalette } from '@/core/theme';
 import {
   BackAppBar,
@@ -340,7 +339,7 @@ export function AnalyticsView({ state }: { state: AnalyticsScreenState }) {
       <BackAppBar
         title={t.title}
         backLabel={t.back}
-        onBack={() => (router.canGoBack() ? router.back() : go('/dashboard'))}
+        onBack={() => leaveTo('/dashboard')}
         backTestID="analytics-back"
       />
       <View style={styles.flex}>{content}</View>

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRepositories } from '@/core/api/repositories';
 import { supportEmail } from '@/core/config';
+import { leaveTo } from '@/core/leave-to';
 import { go } from '@/core/navigation';
 import { urlOpener } from '@/core/platform/url-opener';
 import { useAuth, usePreferences } from '@/core/stores';
@@ -19,8 +19,7 @@ import { helpTexts as h } from './texts';
 import { useHelpScreen, type HelpScreenState } from './use-help-screen';
 
 function leave(): void {
-  if (router.canGoBack()) router.back();
-  else go('/dashboard');
+  leaveTo('/dashboard');
 }
 
 export function HelpScreenView({ state }: { state: HelpScreenState }) {

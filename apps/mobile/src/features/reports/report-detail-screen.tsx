@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +14,8 @@ import {
 } from 'react-native';
 
 import { apiBaseUrl } from '@/core/config';
-import { go, handOff, push } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
+import { handOff, push } from '@/core/navigation';
 import { urlOpener } from '@/core/platform/url-opener';
 import { useAuth } from '@/core/stores';
 import { brandColors, usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -58,8 +59,7 @@ import {
 const tabLabels: Record<DetailTab, string> = t.tabs;
 
 function leave(): void {
-  if (router.canGoBack()) router.back();
-  else go('/reports');
+  leaveTo('/reports');
 }
 
 function TabBar({ state }: { state: ReportDetailState }) {

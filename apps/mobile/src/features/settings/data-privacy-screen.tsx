@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { useRepositories } from '@/core/api/repositories';
 import { supportEmail } from '@/core/config';
-import { go } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
 import { clipboard } from '@/core/platform/clipboard';
 import { fileSaver } from '@/core/platform/file-saver';
 import { usePalette } from '@/core/theme';
@@ -19,8 +18,7 @@ import { privacyTexts as p, settingsTexts as s } from './texts';
 import { useDataPrivacyScreen, type DataPrivacyState } from './use-data-privacy-screen';
 
 function backToSettings(): void {
-  if (router.canGoBack()) router.back();
-  else go('/settings');
+  leaveTo('/settings');
 }
 
 export function DataPrivacyScreenView({ state }: { state: DataPrivacyState }) {

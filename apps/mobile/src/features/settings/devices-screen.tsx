@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api-client';
 import { useRepositories } from '@/core/api/repositories';
-import { go } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
 import { onColorFor, usePalette, withAlpha } from '@/core/theme';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
@@ -28,8 +27,7 @@ import {
 } from './use-devices-screen';
 
 function backToSettings(): void {
-  if (router.canGoBack()) router.back();
-  else go('/settings');
+  leaveTo('/settings');
 }
 
 function DeviceCard({ device, state }: { device: DeviceRow; state: DevicesScreenState }) {

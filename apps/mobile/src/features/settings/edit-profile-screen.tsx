@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useRepositories } from '@/core/api/repositories';
-import { go } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
 import { imagePicker } from '@/core/platform/image-picker';
 import { useAuthStore } from '@/core/stores';
 import { onColorFor, usePalette } from '@/core/theme';
@@ -21,8 +20,7 @@ import { profileTexts as t, settingsTexts as s } from './texts';
 import { useEditProfileScreen, type EditProfileScreenState } from './use-edit-profile-screen';
 
 function backToSettings(): void {
-  if (router.canGoBack()) router.back();
-  else go('/settings');
+  leaveTo('/settings');
 }
 
 export function EditProfileScreenView({ state }: { state: EditProfileScreenState }) {

@@ -1,10 +1,9 @@
-import { router } from 'expo-router';
 import { ScrollView, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import type { PreferenceKey } from '@/core/api/account-repository';
 import { useRepositories } from '@/core/api/repositories';
-import { go } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
 import { usePalette } from '@/core/theme';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
@@ -31,8 +30,7 @@ const icons: Record<PreferenceKey, IconName> = {
 };
 
 function backToSettings(): void {
-  if (router.canGoBack()) router.back();
-  else go('/settings');
+  leaveTo('/settings');
 }
 
 export function NotificationPreferencesScreenView({ state }: { state: NotificationPreferencesState }) {

@@ -1,10 +1,9 @@
-import { router } from 'expo-router';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useRepositories } from '@/core/api/repositories';
-import { go } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
 import { usePalette } from '@/core/theme';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { DialogLayer } from '@/core/view-elements/dialog-layer';
@@ -22,8 +21,7 @@ import {
 } from './use-change-password-screen';
 
 function backToSettings(): void {
-  if (router.canGoBack()) router.back();
-  else go('/settings');
+  leaveTo('/settings');
 }
 
 function PasswordField({

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { useRepositories } from '@/core/api/repositories';
 import { AppConfig } from '@/core/config';
 import { useNotifier } from '@/core/change-notifier';
+import { leaveTo } from '@/core/leave-to';
 import { useLocale, useTr } from '@/core/localization/locale-provider';
 import { go, push } from '@/core/navigation';
 import { urlOpener } from '@/core/platform/url-opener';
@@ -39,8 +39,7 @@ const languages: Record<string, { native: string; english: string }> = {
 
 /** Back to where the hub was opened from; a reloaded page has no history, so My Day. */
 function leave(): void {
-  if (router.canGoBack()) router.back();
-  else go('/dashboard');
+  leaveTo('/dashboard');
 }
 
 /** The account and app settings hub: every value is read from the shared stores each time it is drawn. */

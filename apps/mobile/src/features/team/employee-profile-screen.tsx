@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { go, handOff, push } from '@/core/navigation';
+import { leaveTo } from '@/core/leave-to';
+import { handOff, push } from '@/core/navigation';
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
 import {
   BackAppBar,
@@ -331,7 +332,7 @@ export function EmployeeProfileView({ state }: { state: ProfileScreenState }) {
       <BackAppBar
         title={t.title}
         backLabel={t.back}
-        onBack={() => (router.canGoBack() ? router.back() : go('/team'))}
+        onBack={() => leaveTo('/team')}
         backTestID="profile-back"
       />
       <View style={styles.screen}>{content}</View>

@@ -2,13 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { leaveTo } from '@/core/leave-to';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { EmptyState, ErrorState, LoadingState, minTouchTarget, pageColumn } from '@/core/view-elements';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { Lesson } from '@/models/grow-models';
 
-import { leaveTo } from '../shared/grow-back';
 import { academyTexts as t } from './academy-texts';
 import { LessonSheet } from './lesson-sheet';
 import {

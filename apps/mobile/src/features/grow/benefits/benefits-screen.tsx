@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { leaveTo } from '@/core/leave-to';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import {
   DialogLayer,
@@ -16,7 +17,6 @@ import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { BenefitOffer } from '@/models/grow-models';
 
-import { leaveToGrow } from '../community/grow-back';
 import { benefitsTexts as t } from './benefits-texts';
 import { useBenefitsScreen, type BenefitsScreenState } from './use-benefits-screen';
 
@@ -26,7 +26,12 @@ export default function BenefitsScreen() {
   const s = useBenefitsScreen();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="benefits-screen">
-      <BackAppBar title={t.title} onBack={leaveToGrow} backLabel={t.back} backTestID="benefits-back" />
+      <BackAppBar
+        title={t.title}
+        onBack={() => leaveTo('/grow')}
+        backLabel={t.back}
+        backTestID="benefits-back"
+      />
       {s.loading && s.offers.length === 0 ? (
         <LoadingState message={t.loading} />
       ) : s.error !== null ? (

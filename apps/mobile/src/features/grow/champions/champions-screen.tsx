@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { leaveTo } from '@/core/leave-to';
 import { formatNumber } from '@/core/localization/format';
 import { useLanguageCode } from '@/core/localization/locale-provider';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -9,7 +10,6 @@ import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { ChampionsView } from '@/models/grow-models';
 
-import { leaveToGrow } from '../community/grow-back';
 import { categoryLabel, championsTexts as t } from './champions-texts';
 import { monthlyRows, referralRows, useChampionsScreen, type LeaderboardRow } from './use-champions-screen';
 
@@ -19,7 +19,12 @@ export default function ChampionsScreen() {
   const s = useChampionsScreen();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="champions-screen">
-      <BackAppBar title={t.title} onBack={leaveToGrow} backLabel={t.back} backTestID="champions-back" />
+      <BackAppBar
+        title={t.title}
+        onBack={() => leaveTo('/grow')}
+        backLabel={t.back}
+        backTestID="champions-back"
+      />
       {s.loading ? (
         <LoadingState message={t.loading} />
       ) : s.error !== null ? (

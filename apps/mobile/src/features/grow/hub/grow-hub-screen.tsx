@@ -3,6 +3,7 @@ import { useFocusEffect, useSitemap } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { leaveTo } from '@/core/leave-to';
 import { push } from '@/core/navigation';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { minTouchTarget, pageColumn, useIsDesk, type IconName } from '@/core/view-elements';
@@ -11,7 +12,6 @@ import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 
 import { accentColor } from '../shared/accent';
-import { leaveTo } from '../shared/grow-back';
 import { GROW_TILES, tileRoute, type GrowTile } from './grow-tiles';
 import { hubTexts as t } from './hub-texts';
 import { useGrowHubScreen, type GrowHubState } from './use-grow-hub-screen';

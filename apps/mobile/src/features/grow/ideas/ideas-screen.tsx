@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 
+import { leaveTo } from '@/core/leave-to';
 import { formatDate } from '@/core/localization/format';
 import { useLanguageCode } from '@/core/localization/locale-provider';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -18,7 +19,6 @@ import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { Idea } from '@/models/grow-models';
 
-import { leaveToGrow } from '../community/grow-back';
 import { StatRow } from '../community/stat-row';
 import { IdeaSheet } from './idea-sheet';
 import { ideaStatusText, ideaStatusTone } from './idea-status';
@@ -34,7 +34,12 @@ export default function IdeasScreen() {
   const s = useIdeasScreen();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="ideas-screen">
-      <BackAppBar title={t.title} onBack={leaveToGrow} backLabel={t.back} backTestID="ideas-back" />
+      <BackAppBar
+        title={t.title}
+        onBack={() => leaveTo('/grow')}
+        backLabel={t.back}
+        backTestID="ideas-back"
+      />
       <Body s={s} palette={palette} />
       {s.opened ? <IdeaSheet idea={s.opened} onClose={s.close} onChanged={s.load} /> : null}
     </View>

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { leaveTo } from '@/core/leave-to';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { EmptyState, ErrorState, LoadingState, pageColumn, toneColors } from '@/core/view-elements';
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { CareerPassport } from '@/models/grow-models';
 
-import { leaveToGrow } from '../community/grow-back';
 import { StatRow } from '../community/stat-row';
 import { passportTexts as t, wholeRupees } from './passport-texts';
 import { usePassportScreen } from './use-passport-screen';
@@ -18,7 +18,12 @@ export default function PassportScreen() {
   const s = usePassportScreen();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="passport-screen">
-      <BackAppBar title={t.title} onBack={leaveToGrow} backLabel={t.back} backTestID="passport-back" />
+      <BackAppBar
+        title={t.title}
+        onBack={() => leaveTo('/grow')}
+        backLabel={t.back}
+        backTestID="passport-back"
+      />
       {s.loading ? (
         <LoadingState message={t.loading} />
       ) : s.error !== null ? (

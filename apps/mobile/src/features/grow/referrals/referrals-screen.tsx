@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { leaveTo } from '@/core/leave-to';
 import { formatDate } from '@/core/localization/format';
 import { useLanguageCode } from '@/core/localization/locale-provider';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -26,7 +27,6 @@ import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { ReferralDashboard, ReferralRecord } from '@/models/grow-models';
 
-import { leaveToGrow } from '../community/grow-back';
 import { StatRow } from '../community/stat-row';
 import { referralCounts, referralStatusText, referralStatusTone, referralTitle } from './referral-status';
 import { referralsTexts as t } from './referrals-texts';
@@ -38,7 +38,12 @@ export default function ReferralsScreen() {
   const s = useReferralsScreen();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="referrals-screen">
-      <BackAppBar title={t.title} onBack={leaveToGrow} backLabel={t.back} backTestID="referrals-back" />
+      <BackAppBar
+        title={t.title}
+        onBack={() => leaveTo('/grow')}
+        backLabel={t.back}
+        backTestID="referrals-back"
+      />
       <Body s={s} palette={palette} />
     </View>
   );

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { leaveTo } from '@/core/leave-to';
 import { formatDate, formatNumber, formatRupees } from '@/core/localization/format';
 import { useLanguageCode } from '@/core/localization/locale-provider';
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
@@ -20,7 +21,6 @@ import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { Text } from '@/core/view-elements/text-scale';
 import type { RewardCatalogItem, RewardWallet, Voucher, WalletEntry } from '@/models/grow-models';
 
-import { leaveTo } from '../shared/grow-back';
 import { rewardsTexts as t } from './rewards-texts';
 import {
   canRedeem,
