@@ -75,6 +75,29 @@ export async function recordSignOut(db: Db, request: FastifyRequest, now: string
 }
 
 /**
+ * The caller signing out other devices of their own (one from the device list, or all but this one, also
+ * when a password change does it); call it in the transaction that signs them out.
+ */
+export async function recordDevicesSignedOut(
+  db: Db,
+  request: FastifyRequest,
+  devices: readonly Pick<Device, 'id' | 'name'>[],
+  reason: 'signed out from another device' | 'password changed',
+  now: string,
+): Promise<void> {
+  const actor = callerActor(request);
+  for (const device of devices) {
+    await recordAudit(db, {
+      ...actor,
+      action: 'device.signed-out',
+      at: now,
+      subject: { type: 'device', id: device.id },
+      details: { reason, name: device.name },
+    });
+  }
+}
+
+/**
  * A refresh token of an active device refused because its account was deactivated. A signed-out device's
  * token is forgotten with the sign-out, so it matches no device, and such refusals name nobody to record.
  */

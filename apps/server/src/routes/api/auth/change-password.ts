@@ -7,6 +7,7 @@ import { findUserById, replacePasswordHash } from '../../../db/repositories/user
 import { callerActor } from '../../../lib/audit-context.ts';
 import { badRequest, HttpError } from '../../../lib/http-error.ts';
 import { notify } from '../../../lib/notification-kinds.ts';
+import { recordDevicesSignedOut } from '../../../lib/sign-in-audit.ts';
 import { hashPassword, verifyPassword } from '../../../lib/passwords.ts';
 import { errors, okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
@@ -92,15 +93,7 @@ export const changePasswordRoute: FastifyPluginAsyncTypebox = async (app) => {
           subject: { type: 'user', id: user.id },
           details: { signedOutDevices: others.length },
         });
-        for (const device of others) {
-          await recordAudit(trx, {
-            ...callerActor(request),
-            action: 'device.signed-out',
-            at: now,
-            subject: { type: 'device', id: device.id },
-            details: { reason: 'password changed', name: device.name },
-          });
-        }
+        await recordDevicesSignedOut(trx, request, others, 'password changed', now);
         await notify(
           trx,
           'securityNotice',

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordAudit } from '../../../db/repositories/audit.ts';
 import {
   devicesOfUser,
   findDeviceById,
@@ -8,10 +7,10 @@ import {
   revokeOtherDevices,
 } from '../../../db/repositories/devices.ts';
 import type { Device } from '../../../db/schema.ts';
-import { callerActor } from '../../../lib/audit-context.ts';
 import { idOf, Instant, Nullable, RecordId } from '../../../lib/common-schemas.ts';
 import { badRequest, notFound } from '../../../lib/http-error.ts';
 import { okReply } from '../../../lib/responses.ts';
+import { recordDevicesSignedOut } from '../../../lib/sign-in-audit.ts';
 import { callerOf } from '../../../plugins/auth.ts';
 import { ok } from '../../../plugins/errors.ts';
 
@@ -97,13 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock().toISOString();
       const signedOut = await app.db.transaction().execute(async (trx) => {
         if (!(await revokeIfActive(trx, target.id, now))) return false;
-        await recordAudit(trx, {
-          ...callerActor(request),
-          action: 'device.signed-out',
-          at: now,
-          subject: { type: 'device', id: target.id },
-          details: { reason: 'signed out from another device', name: target.name },
-        });
+        await recordDevicesSignedOut(trx, request, [target], 'signed out from another device', now);
         return true;
       });
       return ok({ signedOut });
@@ -124,15 +117,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock().toISOString();
       const count = await app.db.transaction().execute(async (trx) => {
         const others = await revokeOtherDevices(trx, caller.user.id, caller.device.id, now);
-        for (const device of others) {
-          await recordAudit(trx, {
-            ...callerActor(request),
-            action: 'device.signed-out',
-            at: now,
-            subject: { type: 'device', id: device.id },
-            details: { reason: 'signed out from another device', name: device.name },
-          });
-        }
+        await recordDevicesSignedOut(trx, request, others, 'signed out from another device', now);
         return others.length;
       });
       return ok({ signedOutDevices: count });
