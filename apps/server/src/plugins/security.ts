@@ -65,13 +65,13 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
       setUnlessSet(reply, DATA_SECURITY_HEADERS);
       // Every JSON answer is an envelope that may carry a token or someone's data: no cache, shared or
       // the browser's own, may keep it.
-      reply.header('Cache-Control', 'no-store');
+      reply.header('cache-control', 'no-store');
     } else {
       setUnlessSet(reply, SECURITY_HEADERS);
       if (typeof type === 'string' && type.startsWith('image/')) {
         // Pictures are loaded by the native app and by other origins the organisation may run; they keep
         // the caching their routes chose.
-        reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+        reply.header('cross-origin-resource-policy', 'cross-origin');
       }
     }
     done(null, payload);

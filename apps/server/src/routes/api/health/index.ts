@@ -16,9 +16,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (_request, reply) => {
-      // Lets browser diagnostics read the timing of this request from any page.
-      reply.header('Timing-Allow-Origin', '*');
-      reply.header('Cache-Control', 'no-store');
+      // Lets browser diagnostics read the timing of this request from any page. (Like every JSON answer it
+      // is also sent "no-store".)
+      reply.header('timing-allow-origin', '*');
       return ok({ status: 'ok', time: app.clock().toISOString() });
     },
   );
