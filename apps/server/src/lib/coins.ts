@@ -85,6 +85,36 @@ function findEntry(db: Db, userId: number, source: CoinSource): Promise<CoinEntr
 }
 
 /**
+ * Writes one ledger entry for a person and source, or nothing when that pair has one already (the unique
+ * key decides, also between concurrent writers). "do nothing" on the key rather than catching its error:
+ * on PostgreSQL a failed statement would spoil the caller's whole transaction.
+ */
+function insertEntryOnce(
+  trx: Db,
+  input: Omit<DebitInput, 'amount'>,
+  amount: number,
+  status: CoinStatus,
+): Promise<CoinEntry | undefined> {
+  return trx
+    .insertInto('coin_ledger')
+    .values({
+      tenant_id: input.tenantId,
+      user_id: input.userId,
+      amount,
+      reason: input.reason.slice(0, REASON_MAX),
+      category: input.category,
+      status,
+      source_kind: input.source.kind,
+      source_id: sourceId(input.source),
+      created_at: input.now,
+      decided_at: null,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'source_kind', 'source_id']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/**
  * Awards coins for one source, at most once per person and source however often it is called, also
  * concurrently and from several processes: the ledger's unique key decides, and a repeat answers the entry
  * stored first with `awarded` false.
@@ -93,25 +123,7 @@ export async function awardCoins(db: Db, input: AwardInput): Promise<AwardResult
   checkAmount(input.amount);
   const status = input.status ?? 'settled';
   return inTransaction(db, async (trx) => {
-    // "do nothing" on the unique key rather than catching its error: on PostgreSQL a failed statement
-    // would spoil the caller's whole transaction.
-    const inserted = await trx
-      .insertInto('coin_ledger')
-      .values({
-        tenant_id: input.tenantId,
-        user_id: input.userId,
-        amount: input.amount,
-        reason: input.reason.slice(0, REASON_MAX),
-        category: input.category,
-        status,
-        source_kind: input.source.kind,
-        source_id: sourceId(input.source),
-        created_at: input.now,
-        decided_at: null,
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'source_kind', 'source_id']).doNothing())
-      .returningAll()
-      .executeTakeFirst();
+    const inserted = await insertEntryOnce(trx, input, input.amount, status);
     if (!inserted) {
       const existing = await findEntry(trx, input.userId, input.source);
       if (!existing) throw new Error('coin ledger: conflicting entry not found');
@@ -235,23 +247,7 @@ export async function debitCoins(db: Db, input: DebitInput): Promise<CoinEntry> 
       .where('balance', '>=', input.amount)
       .executeTakeFirst();
     if (taken.numUpdatedRows !== 1n) throw new InsufficientCoinsError();
-    const entry = await trx
-      .insertInto('coin_ledger')
-      .values({
-        tenant_id: input.tenantId,
-        user_id: input.userId,
-        amount: -input.amount,
-        reason: input.reason.slice(0, REASON_MAX),
-        category: input.category,
-        status: 'settled',
-        source_kind: input.source.kind,
-        source_id: sourceId(input.source),
-        created_at: input.now,
-        decided_at: null,
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'source_kind', 'source_id']).doNothing())
-      .returningAll()
-      .executeTakeFirst();
+    const entry = await insertEntryOnce(trx, input, -input.amount, 'settled');
     if (!entry) throw new CoinSourceUsedError();
     return entry;
   });
@@ -264,23 +260,7 @@ export async function debitCoins(db: Db, input: DebitInput): Promise<CoinEntry> 
 export async function refundCoins(db: Db, input: DebitInput): Promise<boolean> {
   checkAmount(input.amount);
   return inTransaction(db, async (trx) => {
-    const entry = await trx
-      .insertInto('coin_ledger')
-      .values({
-        tenant_id: input.tenantId,
-        user_id: input.userId,
-        amount: input.amount,
-        reason: input.reason.slice(0, REASON_MAX),
-        category: input.category,
-        status: 'settled',
-        source_kind: input.source.kind,
-        source_id: sourceId(input.source),
-        created_at: input.now,
-        decided_at: null,
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'source_kind', 'source_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const entry = await insertEntryOnce(trx, input, input.amount, 'settled');
     if (!entry) return false;
     await ensureWallet(trx, input.tenantId, input.userId, input.now);
     await trx
