@@ -80,6 +80,21 @@ describe('keyboard, text size and the desk layout in the web app', { skip: chrom
     await page.keyboard.press('Escape');
     await page.getByTestId('appearance-sheet').waitFor({ state: 'hidden' });
     assert.equal(await focusedTestId(page), 'open-appearance');
+
+    // A task's status menu: opened with Enter, closed with Escape, back on its button.
+    await page.goto(session.server.origin + '/tasks');
+    const menuButton = page.locator('[data-testid^="task-menu-"]').first();
+    const buttonId = await menuButton.getAttribute('data-testid');
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[role="menu"], [role="dialog"]') !== null,
+    );
+    await session.checkAccessibility(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    assert.equal(await focusedTestId(page), buttonId);
     await page.context().close();
   });
 

@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { brandColors, usePalette, withAlpha } from '@/core/theme';
@@ -26,18 +26,31 @@ export function OverflowMenu({
   items,
   label,
   top = 56,
+  right = 8,
 }: {
   visible: boolean;
   onDismiss: () => void;
   items: readonly OverflowMenuItem[];
   label: string;
+  /** Distance of the menu's top from the window's top (below the safe area). */
   top?: number;
+  /** Distance of the menu's right edge from the window's right edge; under its button, for one in a list. */
+  right?: number;
 }): ReactNode {
   const palette = usePalette();
   const insets = useContext(SafeAreaInsetsContext);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss}>
+    // A modal layer of its own: in the browser focus moves into the menu, Tab stays in it, Escape closes it
+    // and focus returns to the button that opened it.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onDismiss}
+      // The browser's dialog element carries the menu's name; a phone's modal has no such slot.
+      {...(Platform.OS === 'web' ? ({ 'aria-label': label } as Partial<ModalProps>) : {})}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
@@ -52,7 +65,7 @@ export function OverflowMenu({
           styles.menu,
           {
             top: top + (insets?.top ?? 0),
-            right: 8 + (insets?.right ?? 0),
+            right: right + (insets?.right ?? 0),
             backgroundColor: palette.surface,
             borderColor: palette.border,
           },

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import { Menu, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { usePalette, withAlpha, type SevraColors } from '@/core/theme';
 import { minTouchTarget } from '@/core/view-elements/icon';
+import { OverflowMenu } from '@/core/view-elements/overflow-menu';
 import { StatusBadge } from '@/core/view-elements/status-badge';
 import { statusLabel, toneForPriority, toneForStatus, type StatusTone } from '@/core/view-elements/status';
 import { taskStatuses, type Task } from '@/models/task';
@@ -37,15 +38,26 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
   const barColor = priorityColor(palette, priorityTone);
   const fraction = completionFraction(task.completion);
 
-  // The menu is mounted only once it has been opened: on the web a closed menu hands focus to its
-  // button, so a list of closed menus would each grab it on the first draw and scroll the page away.
-  const [menuMounted, setMenuMounted] = useState(false);
+  // The menu opens under its button: where that is on screen is measured as it opens.
+  const button = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [anchor, setAnchor] = useState({ top: 56, right: 8 });
   const openMenu = () => {
-    setMenuMounted(true);
-    setMenuOpen(true);
+    let opened = false;
+    const open = () => {
+      if (!opened) setMenuOpen(true);
+      opened = true;
+    };
+    button.current?.measureInWindow((x, y, width, height) => {
+      setAnchor({ top: y + height, right: Math.max(8, window.width - (x + width)) });
+      open();
+    });
+    // Where the layout cannot be measured, the menu opens at the top right after a moment.
+    setTimeout(open, 120);
   };
   const menuButton = (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel={taskTexts.changeStatus}
       accessibilityHint={task.title}
@@ -74,24 +86,22 @@ function TaskCardBody({ task, busy, onChangeStatus, onComplete }: TaskCardProps)
           <StatusBadge text={statusLabel(task.status)} tone={toneForStatus(task.status)} />
         </View>
         <View style={styles.titleGap} />
-        {menuMounted ? (
-          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-            {taskStatuses.map((status) => (
-              <Menu.Item
-                key={status}
-                title={statusLabel(status)}
-                accessibilityLabel={statusLabel(status)}
-                onPress={() => {
-                  setMenuOpen(false);
-                  onChangeStatus(task, status);
-                }}
-                testID={`task-status-${task.id}-${status}`}
-              />
-            ))}
-          </Menu>
-        ) : (
-          menuButton
-        )}
+        {menuButton}
+        <OverflowMenu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          label={taskTexts.changeStatus}
+          top={anchor.top}
+          right={anchor.right}
+          items={taskStatuses.map((status) => ({
+            label: statusLabel(status),
+            onPress: () => {
+              setMenuOpen(false);
+              onChangeStatus(task, status);
+            },
+            testID: `task-status-${task.id}-${status}`,
+          }))}
+        />
       </View>
 
       {detail ? (
