@@ -143,5 +143,10 @@ describe('search', () => {
       headers: (await as('hr')).headers,
     });
     assert.equal(refused.statusCode, 400);
+    const control = await t.app.inject({
+      url: `/api/search?q=${encodeURIComponent('ab\u0000c')}`,
+      headers: (await as('hr')).headers,
+    });
+    assert.equal(control.statusCode, 400);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { searchProjects } from '../../../db/repositories/projects.ts';
 import { searchKnowledge, searchOwnTasks, searchPeople } from '../../../db/repositories/search.ts';
-import { RecordId } from '../../../lib/common-schemas.ts';
+import { RecordId, SingleLine } from '../../../lib/common-schemas.ts';
 import { Reach } from '../../../lib/report-access.ts';
 import { okReply } from '../../../lib/responses.ts';
 import { callerOf } from '../../../plugins/auth.ts';
@@ -15,7 +15,8 @@ export const MAX_QUERY_CHARS = 100;
 export const GROUP_LIMIT = 8;
 const MIN_QUERY_CHARS = 2;
 
-const SearchQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 1000 })) });
+// Control characters are refused like in every other text field: PostgreSQL cannot even compare a NUL.
+const SearchQuery = Type.Object({ q: Type.Optional(SingleLine(1000)) });
 
 const Results = Type.Object({
   pages: Type.Array(Type.Object({ title: Type.String(), path: Type.String() })),
