@@ -8,6 +8,7 @@ import { AppSnack, type SnackStore } from '@/core/view-elements/app-snack';
 import type { BenefitOffer } from '@/models/grow-models';
 
 import { refusalText } from '../community/refusal';
+import { copyAndSay } from '../shared/copy-and-say';
 import { benefitsTexts as t } from './benefits-texts';
 
 export interface ClaimedCode {
@@ -77,12 +78,7 @@ export function useBenefitsScreen(deps: BenefitsScreenDeps = {}): BenefitsScreen
   const copyCode = useCallback(async () => {
     const code = dialog?.code ?? '';
     if (code === '') return;
-    try {
-      await clipboard.copyText(code);
-      if (shown.current) snack.show(t.copied);
-    } catch {
-      if (shown.current) snack.show(t.copyFailed);
-    }
+    await copyAndSay(clipboard, code, snack, shown, t);
   }, [dialog, clipboard, snack, shown]);
 
   return {

@@ -8,6 +8,7 @@ import { AppSnack, type SnackStore } from '@/core/view-elements/app-snack';
 import type { ReferralDashboard } from '@/models/grow-models';
 
 import { refusalText } from '../community/refusal';
+import { copyAndSay } from '../shared/copy-and-say';
 import { referralsTexts as t } from './referrals-texts';
 
 export type ReferralKind = 'employee' | 'company';
@@ -66,12 +67,7 @@ export function useReferralsScreen(deps: ReferralsScreenDeps = {}): ReferralsScr
   const copyLink = useCallback(async () => {
     const link = dashboard?.link ?? '';
     if (link === '') return;
-    try {
-      await clipboard.copyText(link);
-      if (shown.current) snack.show(t.copied);
-    } catch {
-      if (shown.current) snack.show(t.copyFailed);
-    }
+    await copyAndSay(clipboard, link, snack, shown, t);
   }, [dashboard, clipboard, snack, shown]);
 
   const sending = useAction(

@@ -8,6 +8,7 @@ import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import { AppSnack, type SnackStore } from '@/core/view-elements/app-snack';
 import type { RewardCatalogItem, RewardWallet, WalletEntry } from '@/models/grow-models';
 
+import { copyAndSay } from '../shared/copy-and-say';
 import { rewardsTexts as t } from './rewards-texts';
 
 /** How many coin movements the screen lists. */
@@ -120,17 +121,7 @@ export function useRewardsScreen(deps: RewardsScreenDeps = {}): RewardsScreenSta
     await load();
   }, [load]);
 
-  const copy = useCallback(
-    async (code: string) => {
-      try {
-        await clip.copyText(code);
-        if (shown.current) snack.show(t.copied);
-      } catch {
-        if (shown.current) snack.show(t.copyFailed);
-      }
-    },
-    [clip, shown, snack],
-  );
+  const copy = useCallback((code: string) => copyAndSay(clip, code, snack, shown, t), [clip, shown, snack]);
 
   return {
     loading,
