@@ -35,6 +35,20 @@ describe('filing a daily report', () => {
       .where('report_date', '=', today())
       .execute();
     assert.equal(stored.length, 1);
+    // Their manager is told once, by the one stored filing, and the notice opens the review queue.
+    const waiting = await t.db
+      .selectFrom('notifications')
+      .select(['recipient_id', 'title'])
+      .where('sender_id', '=', Number(colleague.user.id))
+      .where('type', '=', 'approval')
+      .execute();
+    const { reporting_manager_id: managerId } = await t.db
+      .selectFrom('users')
+      .select('reporting_manager_id')
+      .where('id', '=', Number(colleague.user.id))
+      .executeTakeFirstOrThrow();
+    assert.ok(managerId !== null);
+    assert.deepEqual(waiting, [{ recipient_id: managerId, title: 'Approval waiting' }]);
 
     // The recovery query finds it at once.
     const mine = await t.app.inject({

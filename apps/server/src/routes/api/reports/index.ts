@@ -279,14 +279,30 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             reportDate: body.reportDate,
             ...content,
           },
-          (trx, row) =>
-            recordAudit(trx, {
+          async (trx, row) => {
+            await recordAudit(trx, {
               ...callerActor(request),
               action: 'report.filed',
               at: row.created_at,
               subject: { type: 'report', id: row.id },
               details: { reportDate: row.report_date, tasks: entries.length, evidence: evidence.size },
-            }),
+            });
+            // The reporting manager hears of it in the same write, so a filed report never waits unseen.
+            if (user.reporting_manager_id !== null && user.reporting_manager_id !== user.id) {
+              await notify(
+                trx,
+                'approvalWaiting',
+                [
+                  {
+                    recipientId: user.reporting_manager_id,
+                    senderId: user.id,
+                    message: `${user.name} filed the daily report for ${row.report_date}; it waits for your review.`,
+                  },
+                ],
+                row.created_at,
+              );
+            }
+          },
         );
         return reply.status(201).send(ok(toReportView(report)));
       } catch (error) {
