@@ -4,6 +4,7 @@ import { computeFigures } from '../src/lib/analytics-figures.ts';
 import type { Db } from '../src/db/database.ts';
 import { createProject } from '../src/db/repositories/projects.ts';
 import { createTestApp, type TestApp } from './helpers.ts';
+import { bareTenant } from './support/tenants.ts';
 
 /*
  * A small organisation whose right figures are worked out by hand. Today is Wednesday 2026-03-11, so the
@@ -120,25 +121,7 @@ async function addTask(
 before(async () => {
   t = await createTestApp({ seed: false });
   const db = t.db;
-  const tenant = await db
-    .insertInto('tenants')
-    .values({
-      code: 'FIGURES',
-      company_name: 'Figures',
-      app_name: 'Sevra AI',
-      logo_url: '',
-      primary_color: '#000000',
-      secondary_color: '#000000',
-      background_color: '#ffffff',
-      tagline: '',
-      terminology: '{}',
-      languages: '["en"]',
-      referral_enabled: 0,
-      created_at: '2024-01-01T00:00:00.000Z',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  tenantId = tenant.id;
+  tenantId = await bareTenant(db, 'FIGURES', { name: 'Figures', createdAt: '2024-01-01T00:00:00.000Z' });
   const department = async (name: string) =>
     (
       await db

@@ -8,6 +8,7 @@ import {
   searchProjects,
 } from '../src/db/repositories/projects.ts';
 import { createTestApp, type TestApp } from './helpers.ts';
+import { bareTenant } from './support/tenants.ts';
 
 let t: TestApp;
 let tenantId: number;
@@ -15,29 +16,8 @@ let otherTenantId: number;
 
 before(async () => {
   t = await createTestApp({ seed: false });
-  const ids = [];
-  for (const code of ['P1', 'P2']) {
-    const row = await t.db
-      .insertInto('tenants')
-      .values({
-        code,
-        company_name: code,
-        app_name: 'Sevra AI',
-        logo_url: '',
-        primary_color: '#000000',
-        secondary_color: '#000000',
-        background_color: '#ffffff',
-        tagline: '',
-        terminology: '{}',
-        languages: '["en"]',
-        referral_enabled: 0,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    ids.push(row.id);
-  }
-  [tenantId, otherTenantId] = ids;
+  tenantId = await bareTenant(t.db, 'P1');
+  otherTenantId = await bareTenant(t.db, 'P2');
   await createProject(t.db, tenantId, { name: 'Harbour Bridge', code: 'HB-01' });
   await createProject(t.db, tenantId, { name: 'Billing 100%_done', code: 'BIL' });
   await createProject(t.db, tenantId, { name: 'Archive move', code: 'ARC', active: false });
