@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createTestApp, type TestApp } from './helpers.ts';
+import { demoTenant } from './support/tenants.ts';
 import { offerOf } from './support/community-fixtures.ts';
 
 describe('benefits', () => {
@@ -36,12 +37,7 @@ describe('benefits', () => {
         },
       },
     });
-    const tenant = await t.db
-      .selectFrom('tenants')
-      .select('id')
-      .where('code', '=', 'VORELD')
-      .executeTakeFirstOrThrow();
-    tenantId = tenant.id;
+    tenantId = await demoTenant(t.db);
     const rows = await t.db
       .selectFrom('users')
       .select('email')

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { awardCoins, walletTotals } from '../src/lib/coins.ts';
 import { createTestApp, demoPeople, type DemoPeople, type TestApp } from './helpers.ts';
+import { demoTenant } from './support/tenants.ts';
 
 // Redeeming spends money: whatever the app shows, the server decides eligibility and balance inside the
 // one transaction that spends, and no repetition or race may spend twice.
@@ -20,12 +21,7 @@ describe('rewards', () => {
   before(async () => {
     t = await createTestApp({ build: { clock: () => now } });
     people = await demoPeople(t);
-    const tenant = await t.db
-      .selectFrom('tenants')
-      .select('id')
-      .where('code', '=', 'VORELD')
-      .executeTakeFirstOrThrow();
-    tenantId = tenant.id;
+    tenantId = await demoTenant(t.db);
     const kestrel = await t.db
       .selectFrom('tenants')
       .select('id')

@@ -1,13 +1,9 @@
 import type { Db } from '../../src/db/database.ts';
 import { DEMO_TENANT_CODE } from '../../src/db/seed.ts';
+import { demoTenant } from './tenants.ts';
 
 // Objects of the demo organisation for tests of the rewards and academy routes, made directly in the
 // database so a test does not depend on how much any demo person holds.
-
-async function demoTenant(db: Db, code = DEMO_TENANT_CODE): Promise<number> {
-  const row = await db.selectFrom('tenants').select('id').where('code', '=', code).executeTakeFirstOrThrow();
-  return row.id;
-}
 
 /** A reward on offer that costs more coins than anyone holds, so redeeming it is always refused. */
 export async function unaffordableReward(db: Db, code = DEMO_TENANT_CODE): Promise<number> {

@@ -1,4 +1,11 @@
 import type { Db } from '../../src/db/database.ts';
+import { DEMO_TENANT_CODE } from '../../src/db/seed.ts';
+
+/** The id of the demo organisation (or of the seeded one with `code`). */
+export async function demoTenant(db: Db, code = DEMO_TENANT_CODE): Promise<number> {
+  const row = await db.selectFrom('tenants').select('id').where('code', '=', code).executeTakeFirstOrThrow();
+  return row.id;
+}
 
 /** An organisation with nobody in it and plain branding, for tests that build their own people and data. */
 export async function bareTenant(
