@@ -1,14 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Slot } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { createRepositories } from '@/core/api/repositories';
 import { ApiClient } from '@/core/api-client';
-import { AuthProvider, AuthUser } from '@/core/auth';
 import { handOff } from '@/core/navigation';
-import { StoreProviders } from '@/core/stores';
-import { fakeClient, ok, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { ok, type FakeReply, type FakeRequest } from '@/core/testing/fake-server';
+import { renderSignedInRoutes } from '@/core/testing/routed-screen';
 import { Report } from '@/models/report';
 import { writeReportSummary } from '@/models/report-summary';
 
@@ -26,22 +22,11 @@ const reportJson = {
 };
 
 function start(initialUrl: string, reply: (request: FakeRequest) => FakeReply, userId = 'u2') {
-  const { client, server } = fakeClient(reply);
-  ApiClient.setInstance(client);
-  const auth = new AuthProvider(client);
-  auth.user = AuthUser.fromJson({ id: userId, name: 'Priya Nair', role: 'Employee' });
-  const repositories = createRepositories(client);
-  function Layout() {
-    return (
-      <StoreProviders auth={auth} repositories={repositories}>
-        <PaperProvider>
-          <Slot />
-        </PaperProvider>
-      </StoreProviders>
-    );
-  }
-  renderRouter({ _layout: Layout, 'reports/detail': ReportDetailScreen }, { initialUrl });
-  return server;
+  return renderSignedInRoutes(reply, { 'reports/detail': ReportDetailScreen }, initialUrl, {
+    id: userId,
+    name: 'Priya Nair',
+    role: 'Employee',
+  });
 }
 
 const comments = ok([{ userName: 'Vikram Shah', text: 'Add the hours per task.', createdAt: 'not a time' }]);

@@ -1,13 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Slot } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { createRepositories } from '@/core/api/repositories';
 import { ApiClient } from '@/core/api-client';
-import { AuthProvider, AuthUser } from '@/core/auth';
-import { StoreProviders } from '@/core/stores';
-import { fakeClient, ok, routes, type FakeReply } from '@/core/testing/fake-server';
+import { ok, routes, type FakeReply } from '@/core/testing/fake-server';
+import { renderSignedInRoutes } from '@/core/testing/routed-screen';
 
 import IdeasScreen from './ideas-screen';
 
@@ -24,23 +20,11 @@ const ideas = ok({
 });
 
 function start(detail: () => FakeReply) {
-  const { client } = fakeClient(
+  renderSignedInRoutes(
     routes({ 'GET /api/ideas': (r) => (r.config.params?.id ? detail() : ideas) }),
+    { 'grow/ideas': IdeasScreen },
+    '/grow/ideas',
   );
-  ApiClient.setInstance(client);
-  const auth = new AuthProvider(client);
-  auth.user = AuthUser.fromJson({ id: 'u2', name: 'Priya Nair', role: 'Employee' });
-  const repositories = createRepositories(client);
-  function Layout() {
-    return (
-      <StoreProviders auth={auth} repositories={repositories}>
-        <PaperProvider>
-          <Slot />
-        </PaperProvider>
-      </StoreProviders>
-    );
-  }
-  renderRouter({ _layout: Layout, 'grow/ideas': IdeasScreen }, { initialUrl: '/grow/ideas' });
 }
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
