@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../database.ts';
 import { isUniqueViolation, toCount } from '../dialect.ts';
 import type { ReportCommentsTable, ReportsTable, ReportStatus } from '../schema-reports.ts';
@@ -270,30 +270,29 @@ export interface ReportPage {
 
 /**
  * Newest first; reports waiting for review (status Submitted) oldest first instead, so that when there are
- * more than the limit the ones cut are the most recent, never the longest waiting. One query: every row
- * carries the count of all matching rows.
+ * more than the limit the ones cut are the most recent, never the longest waiting. A page short of the limit
+ * holds every match, so only a full page has its matches counted, by a second query on the index alone
+ * (counting beside the rows would carry every matching report, whole, through a sort first).
  */
 export async function listReports(db: Db, filter: ReportFilter): Promise<ReportPage> {
   if (filter.employeeIds && filter.employeeIds.length === 0) return { reports: [], total: 0 };
-  let query = db
-    .selectFrom('reports')
-    .selectAll()
-    .select(sql<number | string>`count(*) over ()`.as('matching'))
-    .where('tenant_id', '=', filter.tenantId);
-  if (filter.employeeIds) query = query.where('employee_id', 'in', filter.employeeIds);
+  let matching = db.selectFrom('reports').where('tenant_id', '=', filter.tenantId);
+  if (filter.employeeIds) matching = matching.where('employee_id', 'in', filter.employeeIds);
   if (filter.excludeEmployeeId !== undefined)
-    query = query.where('employee_id', '!=', filter.excludeEmployeeId);
-  if (filter.fromDate) query = query.where('report_date', '>=', filter.fromDate);
-  if (filter.toDate) query = query.where('report_date', '<=', filter.toDate);
-  if (filter.status) query = query.where('status', '=', filter.status as ReportStatus);
+    matching = matching.where('employee_id', '!=', filter.excludeEmployeeId);
+  if (filter.fromDate) matching = matching.where('report_date', '>=', filter.fromDate);
+  if (filter.toDate) matching = matching.where('report_date', '<=', filter.toDate);
+  if (filter.status) matching = matching.where('status', '=', filter.status as ReportStatus);
   const direction = filter.status === 'Submitted' ? 'asc' : 'desc';
-  const rows = await query
+  const rows = await matching
+    .selectAll()
     .orderBy('report_date', direction)
     .orderBy('id', direction)
     .limit(filter.limit)
     .execute();
-  const total = rows.length === 0 ? 0 : toCount(rows[0].matching);
-  return { reports: rows, total };
+  if (rows.length < filter.limit) return { reports: rows, total: rows.length };
+  const counted = await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return { reports: rows, total: toCount(counted.n) };
 }
 
 /**
