@@ -40,8 +40,10 @@ describe('signing in from the web app', { skip: chromiumPath === null }, () => {
     await page.getByTestId('settings-log-out').click();
     await page.getByTestId('log-out-confirm').click();
     await page.waitForURL('**/login');
-    // The remembered e-mail is offered on the next visit.
-    assert.equal(await page.getByTestId('login-email').inputValue(), 'employee@voreld.example');
+    // The remembered e-mail is offered on the next visit, once the page has read it back.
+    const email = page.getByTestId('login-email');
+    for (let i = 0; i < 50 && (await email.inputValue()) === ''; i++) await page.waitForTimeout(100);
+    assert.equal(await email.inputValue(), 'employee@voreld.example');
 
     await page.reload();
     await page.waitForURL('**/login');

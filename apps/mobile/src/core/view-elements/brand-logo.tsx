@@ -62,6 +62,8 @@ export function BrandLogo({ logoUrl, appName, size, baseUrl }: BrandLogoProps) {
     return (
       <Image
         testID="brand-logo-remote"
+        // A picture named by the app's name, also before it has loaded (or when it never does).
+        role="img"
         accessibilityLabel={appName}
         source={{ uri: address }}
         resizeMode="contain"
@@ -74,6 +76,7 @@ export function BrandLogo({ logoUrl, appName, size, baseUrl }: BrandLogoProps) {
     return (
       <Image
         testID="brand-logo-icon"
+        role="img"
         accessibilityLabel={appName}
         source={brandIcon}
         resizeMode="contain"
@@ -86,6 +89,7 @@ export function BrandLogo({ logoUrl, appName, size, baseUrl }: BrandLogoProps) {
   return (
     <View
       testID="brand-logo-letter"
+      role="img"
       accessibilityLabel={appName}
       style={[box, styles.tile, { backgroundColor: theme.colors.primary }]}
     >
