@@ -30,6 +30,21 @@ describe('operator commands for rewards and lessons', () => {
     assert.match((await run('rewards', '--org', 'VORELD')).out, /30000 coins {2}Gym month \(voucher\)/);
     assert.equal((await run('reward-set', id, '--active', 'no', '--org', 'VORELD')).code, 0);
     assert.match((await run('rewards', '--org', 'VORELD')).out, /Gym month \(voucher\) {2}\[withdrawn\]/);
+    const audited = await t.db
+      .selectFrom('audit_entries')
+      .select(['action', 'actor_id', 'actor_label', 'details'])
+      .where('subject_type', '=', 'reward')
+      .where('subject_id', '=', Number(id))
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      audited.map((e) => [e.action, e.actor_id, JSON.parse(e.details).change]),
+      [
+        ['reward.catalog-changed', null, 'added'],
+        ['reward.catalog-changed', null, 'changed'],
+      ],
+    );
+    assert.ok(audited.every((e) => e.actor_label.startsWith('operator (')));
   });
 
   test('cancelling a redemption refunds it once', async () => {

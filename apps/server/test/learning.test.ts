@@ -192,6 +192,20 @@ describe('the academy', () => {
     );
     const listed = (await academy('employee')).lessons.find((l: { id: number }) => l.id === lesson.id);
     assert.equal(listed.coins, 80);
+    const audited = await t.db
+      .selectFrom('audit_entries')
+      .select(['action', 'actor_id', 'details'])
+      .where('subject_type', '=', 'lesson')
+      .where('subject_id', '=', lesson.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      audited.map((e) => [e.action, e.actor_id, JSON.parse(e.details).change, JSON.parse(e.details).coins]),
+      [
+        ['lesson.changed', people.ids.get('hr'), 'added', t.config.lessonCoins],
+        ['lesson.changed', people.ids.get('hr'), 'changed', 80],
+      ],
+    );
     for (const bad of [
       { title: 'A\u0007', category: 'x', minutes: 5 },
       { title: 'A', category: 'x', minutes: 0 },

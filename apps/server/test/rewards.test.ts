@@ -245,5 +245,20 @@ describe('rewards', () => {
       assert.equal(answer.statusCode, status, JSON.stringify(payload));
     }
     assert.ok(!(await catalog()).includes(item.id));
+    // Each change that was made is on record with who made it; the refused ones left nothing.
+    const audited = await t.db
+      .selectFrom('audit_entries')
+      .select(['action', 'actor_id', 'details'])
+      .where('subject_type', '=', 'reward')
+      .where('subject_id', '=', item.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      audited.map((e) => [e.action, e.actor_id, JSON.parse(e.details).change, JSON.parse(e.details).active]),
+      [
+        ['reward.catalog-changed', people.ids.get('admin'), 'added', undefined],
+        ['reward.catalog-changed', people.ids.get('admin'), 'changed', false],
+      ],
+    );
   });
 });

@@ -1,7 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { read, S } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { recordAudit } from '../db/repositories/audit.ts';
 import { createLesson, listLessons, toLessonAdminView, updateLesson } from '../db/repositories/lessons.ts';
 import {
   createReward,
@@ -118,28 +117,19 @@ export function growCommands(usageError: (message: string) => Error): Record<str
         );
       const tenant = await chooseOrganisation(db, str(values, 'org'));
       const at = now.toISOString();
-      const reward = await db.transaction().execute(async (trx) => {
-        const row = await createReward(
-          trx,
-          tenant.id,
-          {
-            name,
-            type: line(str(values, 'type'), 'The type', 40) ?? 'voucher',
-            costCoins: cost,
-            active: true,
-            position: 0,
-          },
-          at,
-        );
-        await recordAudit(trx, {
-          ...operatorActor(tenant.id),
-          action: 'reward.catalog-changed',
-          at,
-          subject: { type: 'reward', id: row.id },
-          details: { change: 'added', name: row.name, costCoins: row.cost_coins },
-        });
-        return row;
-      });
+      const reward = await createReward(
+        db,
+        tenant.id,
+        {
+          name,
+          type: line(str(values, 'type'), 'The type', 40) ?? 'voucher',
+          costCoins: cost,
+          active: true,
+          position: 0,
+        },
+        at,
+        operatorActor(tenant.id),
+      );
       io.out(`Added reward ${reward.id}: ${reward.name} for ${reward.cost_coins} coins (${tenant.code}).`);
       return 0;
     },
@@ -163,18 +153,7 @@ export function growCommands(usageError: (message: string) => Error): Record<str
         throw usageError('reward-set needs something to change: --name, --cost, --type or --active.');
       const tenant = await chooseOrganisation(db, str(values, 'org'));
       const at = now.toISOString();
-      const reward = await db.transaction().execute(async (trx) => {
-        const row = await updateReward(trx, tenant.id, id, change, at);
-        if (!row) return undefined;
-        await recordAudit(trx, {
-          ...operatorActor(tenant.id),
-          action: 'reward.catalog-changed',
-          at,
-          subject: { type: 'reward', id: row.id },
-          details: { change: 'changed', name: row.name, costCoins: row.cost_coins, active: row.active === 1 },
-        });
-        return row;
-      });
+      const reward = await updateReward(db, tenant.id, id, change, at, operatorActor(tenant.id));
       if (!reward) throw new SetupError(`${tenant.code} has no reward ${id}.`);
       io.out(
         `Reward ${reward.id} is now: ${reward.name}, ${reward.cost_coins} coins, ${reward.active ? 'on offer' : 'withdrawn'}.`,
@@ -263,31 +242,22 @@ export function growCommands(usageError: (message: string) => Error): Record<str
       );
       const tenant = await chooseOrganisation(db, str(values, 'org'));
       const at = now.toISOString();
-      const lesson = await db.transaction().execute(async (trx) => {
-        const row = await createLesson(
-          trx,
-          tenant.id,
-          {
-            title,
-            category,
-            minutes,
-            summary: line(str(values, 'summary'), 'The summary', 500) ?? '',
-            content: points,
-            coins: whole(values, 'coins', 0, 100_000) ?? read(process.env, S.LESSON_COINS),
-            active: true,
-            position: 0,
-          },
-          at,
-        );
-        await recordAudit(trx, {
-          ...operatorActor(tenant.id),
-          action: 'lesson.changed',
-          at,
-          subject: { type: 'lesson', id: row.id },
-          details: { change: 'added', title: row.title, coins: row.coins },
-        });
-        return row;
-      });
+      const lesson = await createLesson(
+        db,
+        tenant.id,
+        {
+          title,
+          category,
+          minutes,
+          summary: line(str(values, 'summary'), 'The summary', 500) ?? '',
+          content: points,
+          coins: whole(values, 'coins', 0, 100_000) ?? read(process.env, S.LESSON_COINS),
+          active: true,
+          position: 0,
+        },
+        at,
+        operatorActor(tenant.id),
+      );
       io.out(`Added lesson ${lesson.id}: ${lesson.title}, ${lesson.coins} coins (${tenant.code}).`);
       return 0;
     },
@@ -315,18 +285,7 @@ export function growCommands(usageError: (message: string) => Error): Record<str
         throw usageError('lesson-set needs something to change.');
       const tenant = await chooseOrganisation(db, str(values, 'org'));
       const at = now.toISOString();
-      const lesson = await db.transaction().execute(async (trx) => {
-        const row = await updateLesson(trx, tenant.id, id, change, at);
-        if (!row) return undefined;
-        await recordAudit(trx, {
-          ...operatorActor(tenant.id),
-          action: 'lesson.changed',
-          at,
-          subject: { type: 'lesson', id: row.id },
-          details: { change: 'changed', title: row.title, coins: row.coins, active: row.active === 1 },
-        });
-        return row;
-      });
+      const lesson = await updateLesson(db, tenant.id, id, change, at, operatorActor(tenant.id));
       if (!lesson) throw new SetupError(`${tenant.code} has no lesson ${id}.`);
       io.out(
         `Lesson ${lesson.id} is now: ${lesson.title}, ${lesson.coins} coins, ${lesson.active ? 'offered' : 'withdrawn'}.`,

@@ -3,6 +3,7 @@ import { awardCoins } from '../../lib/coins.ts';
 import { localDay, streakOf, type Streak } from '../../lib/org-calendar.ts';
 import type { Db } from '../database.ts';
 import type { LessonsTable } from '../schema-grow.ts';
+import { recordAudit, type AuditActor } from './audit.ts';
 
 export type LessonRow = Selectable<LessonsTable>;
 
@@ -175,48 +176,78 @@ export interface LessonInput {
   position: number;
 }
 
-export function createLesson(db: Db, tenantId: number, input: LessonInput, now: string): Promise<LessonRow> {
-  return db
-    .insertInto('lessons')
-    .values({
-      tenant_id: tenantId,
-      title: input.title,
-      category: input.category,
-      minutes: input.minutes,
-      summary: input.summary,
-      content: JSON.stringify(input.content),
-      coins: input.coins,
-      active: input.active ? 1 : 0,
-      position: input.position,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+/** Adds a lesson to the academy, with the audit entry that says who did. */
+export function createLesson(
+  db: Db,
+  tenantId: number,
+  input: LessonInput,
+  now: string,
+  actor: AuditActor,
+): Promise<LessonRow> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('lessons')
+      .values({
+        tenant_id: tenantId,
+        title: input.title,
+        category: input.category,
+        minutes: input.minutes,
+        summary: input.summary,
+        content: JSON.stringify(input.content),
+        coins: input.coins,
+        active: input.active ? 1 : 0,
+        position: input.position,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, {
+      ...actor,
+      action: 'lesson.changed',
+      at: now,
+      subject: { type: 'lesson', id: row.id },
+      details: { change: 'added', title: row.title, coins: row.coins },
+    });
+    return row;
+  });
 }
 
+/** Changes a lesson of the organisation, with its audit entry; undefined when it has no such lesson. */
 export function updateLesson(
   db: Db,
   tenantId: number,
   id: number,
   change: Partial<LessonInput>,
   now: string,
+  actor: AuditActor,
 ): Promise<LessonRow | undefined> {
-  return db
-    .updateTable('lessons')
-    .set({
-      ...(change.title !== undefined ? { title: change.title } : {}),
-      ...(change.category !== undefined ? { category: change.category } : {}),
-      ...(change.minutes !== undefined ? { minutes: change.minutes } : {}),
-      ...(change.summary !== undefined ? { summary: change.summary } : {}),
-      ...(change.content !== undefined ? { content: JSON.stringify(change.content) } : {}),
-      ...(change.coins !== undefined ? { coins: change.coins } : {}),
-      ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
-      ...(change.position !== undefined ? { position: change.position } : {}),
-      updated_at: now,
-    })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('lessons')
+      .set({
+        ...(change.title !== undefined ? { title: change.title } : {}),
+        ...(change.category !== undefined ? { category: change.category } : {}),
+        ...(change.minutes !== undefined ? { minutes: change.minutes } : {}),
+        ...(change.summary !== undefined ? { summary: change.summary } : {}),
+        ...(change.content !== undefined ? { content: JSON.stringify(change.content) } : {}),
+        ...(change.coins !== undefined ? { coins: change.coins } : {}),
+        ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
+        ...(change.position !== undefined ? { position: change.position } : {}),
+        updated_at: now,
+      })
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) return undefined;
+    await recordAudit(trx, {
+      ...actor,
+      action: 'lesson.changed',
+      at: now,
+      subject: { type: 'lesson', id: row.id },
+      details: { change: 'changed', title: row.title, coins: row.coins, active: row.active === 1 },
+    });
+    return row;
+  });
 }

@@ -71,44 +71,74 @@ export interface RewardInput {
   position: number;
 }
 
-export function createReward(db: Db, tenantId: number, input: RewardInput, now: string): Promise<Reward> {
-  return db
-    .insertInto('reward_catalog')
-    .values({
-      tenant_id: tenantId,
-      name: input.name,
-      type: input.type,
-      cost_coins: input.costCoins,
-      active: input.active ? 1 : 0,
-      position: input.position,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+/** Adds a reward to the catalogue, with the audit entry that says who did. */
+export function createReward(
+  db: Db,
+  tenantId: number,
+  input: RewardInput,
+  now: string,
+  actor: AuditActor,
+): Promise<Reward> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('reward_catalog')
+      .values({
+        tenant_id: tenantId,
+        name: input.name,
+        type: input.type,
+        cost_coins: input.costCoins,
+        active: input.active ? 1 : 0,
+        position: input.position,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, {
+      ...actor,
+      action: 'reward.catalog-changed',
+      at: now,
+      subject: { type: 'reward', id: row.id },
+      details: { change: 'added', name: row.name, costCoins: row.cost_coins },
+    });
+    return row;
+  });
 }
 
+/** Changes a reward of the organisation, with its audit entry; undefined when it has no such reward. */
 export function updateReward(
   db: Db,
   tenantId: number,
   id: number,
   change: Partial<RewardInput>,
   now: string,
+  actor: AuditActor,
 ): Promise<Reward | undefined> {
-  return db
-    .updateTable('reward_catalog')
-    .set({
-      ...(change.name !== undefined ? { name: change.name } : {}),
-      ...(change.type !== undefined ? { type: change.type } : {}),
-      ...(change.costCoins !== undefined ? { cost_coins: change.costCoins } : {}),
-      ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
-      ...(change.position !== undefined ? { position: change.position } : {}),
-      updated_at: now,
-    })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('reward_catalog')
+      .set({
+        ...(change.name !== undefined ? { name: change.name } : {}),
+        ...(change.type !== undefined ? { type: change.type } : {}),
+        ...(change.costCoins !== undefined ? { cost_coins: change.costCoins } : {}),
+        ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
+        ...(change.position !== undefined ? { position: change.position } : {}),
+        updated_at: now,
+      })
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) return undefined;
+    await recordAudit(trx, {
+      ...actor,
+      action: 'reward.catalog-changed',
+      at: now,
+      subject: { type: 'reward', id: row.id },
+      details: { change: 'changed', name: row.name, costCoins: row.cost_coins, active: row.active === 1 },
+    });
+    return row;
+  });
 }
 
 // ---- Eligibility and the wallet ----

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordAudit } from '../../../db/repositories/audit.ts';
 import {
   createLesson,
   listLessons,
@@ -56,31 +55,22 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = staffOf(request);
       const now = app.clock().toISOString();
       const body = request.body;
-      const lesson = await app.db.transaction().execute(async (trx) => {
-        const row = await createLesson(
-          trx,
-          user.tenant_id,
-          {
-            title: body.title.trim(),
-            category: body.category.trim(),
-            minutes: body.minutes,
-            summary: body.summary?.trim() ?? '',
-            content: trimmed(body.content) ?? [],
-            coins: body.coins ?? app.config.lessonCoins,
-            active: body.active ?? true,
-            position: body.position ?? 0,
-          },
-          now,
-        );
-        await recordAudit(trx, {
-          ...callerActor(request),
-          action: 'lesson.changed',
-          at: now,
-          subject: { type: 'lesson', id: row.id },
-          details: { change: 'added', title: row.title, coins: row.coins },
-        });
-        return row;
-      });
+      const lesson = await createLesson(
+        app.db,
+        user.tenant_id,
+        {
+          title: body.title.trim(),
+          category: body.category.trim(),
+          minutes: body.minutes,
+          summary: body.summary?.trim() ?? '',
+          content: trimmed(body.content) ?? [],
+          coins: body.coins ?? app.config.lessonCoins,
+          active: body.active ?? true,
+          position: body.position ?? 0,
+        },
+        now,
+        callerActor(request),
+      );
       return reply.status(201).send(ok(toLessonAdminView(lesson)));
     },
   );
@@ -102,30 +92,20 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock().toISOString();
       const body = request.body;
       const id = idOf(request.query.id) ?? 0;
-      const lesson = await app.db.transaction().execute(async (trx) => {
-        const row = await updateLesson(
-          trx,
-          user.tenant_id,
-          id,
-          {
-            ...body,
-            title: body.title?.trim(),
-            category: body.category?.trim(),
-            summary: body.summary?.trim(),
-            content: trimmed(body.content),
-          },
-          now,
-        );
-        if (!row) return undefined;
-        await recordAudit(trx, {
-          ...callerActor(request),
-          action: 'lesson.changed',
-          at: now,
-          subject: { type: 'lesson', id: row.id },
-          details: { change: 'changed', title: row.title, coins: row.coins, active: row.active === 1 },
-        });
-        return row;
-      });
+      const lesson = await updateLesson(
+        app.db,
+        user.tenant_id,
+        id,
+        {
+          ...body,
+          title: body.title?.trim(),
+          category: body.category?.trim(),
+          summary: body.summary?.trim(),
+          content: trimmed(body.content),
+        },
+        now,
+        callerActor(request),
+      );
       if (!lesson) throw notFound('This lesson does not exist.');
       return ok(toLessonAdminView(lesson));
     },

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { recordAudit } from '../../../db/repositories/audit.ts';
 import {
   createReward,
   decideRedemption,
@@ -65,28 +64,19 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = staffOf(request);
       const now = app.clock().toISOString();
       const body = request.body;
-      const reward = await app.db.transaction().execute(async (trx) => {
-        const row = await createReward(
-          trx,
-          user.tenant_id,
-          {
-            name: body.name.trim(),
-            type: body.type?.trim() || 'voucher',
-            costCoins: body.costCoins,
-            active: body.active ?? true,
-            position: body.position ?? 0,
-          },
-          now,
-        );
-        await recordAudit(trx, {
-          ...callerActor(request),
-          action: 'reward.catalog-changed',
-          at: now,
-          subject: { type: 'reward', id: row.id },
-          details: { change: 'added', name: row.name, costCoins: row.cost_coins },
-        });
-        return row;
-      });
+      const reward = await createReward(
+        app.db,
+        user.tenant_id,
+        {
+          name: body.name.trim(),
+          type: body.type?.trim() || 'voucher',
+          costCoins: body.costCoins,
+          active: body.active ?? true,
+          position: body.position ?? 0,
+        },
+        now,
+        callerActor(request),
+      );
       return reply.status(201).send(ok(toRewardAdminView(reward)));
     },
   );
@@ -108,24 +98,14 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock().toISOString();
       const body = request.body;
       const id = idOf(request.query.id) ?? 0;
-      const reward = await app.db.transaction().execute(async (trx) => {
-        const row = await updateReward(
-          trx,
-          user.tenant_id,
-          id,
-          { ...body, name: body.name?.trim(), type: body.type?.trim() },
-          now,
-        );
-        if (!row) return undefined;
-        await recordAudit(trx, {
-          ...callerActor(request),
-          action: 'reward.catalog-changed',
-          at: now,
-          subject: { type: 'reward', id: row.id },
-          details: { change: 'changed', name: row.name, costCoins: row.cost_coins, active: row.active === 1 },
-        });
-        return row;
-      });
+      const reward = await updateReward(
+        app.db,
+        user.tenant_id,
+        id,
+        { ...body, name: body.name?.trim(), type: body.type?.trim() },
+        now,
+        callerActor(request),
+      );
       if (!reward) throw notFound('This reward does not exist.');
       return ok(toRewardAdminView(reward));
     },
