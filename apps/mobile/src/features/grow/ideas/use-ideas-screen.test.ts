@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred } from '@/core/testing/deferred';
 import { withRepositories } from '@/core/testing/repositories';
 import { Idea, IdeaDetail } from '@/models/grow-models';
 
@@ -11,16 +12,6 @@ const idea = (json: Record<string, unknown>) =>
   Idea.fromJson({ id: '1', title: 'Shared notes', description: 'One page', votes: 0, ...json });
 
 /** A promise the test settles when it wants. */
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('idea status', () => {
   it.each([
     ['implemented', 'success', 'implemented'],

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
 import { GrowRefusal } from '@/core/api/grow-repository';
+import { deferred } from '@/core/testing/deferred';
 import { withRepositories } from '@/core/testing/repositories';
 import { RewardCatalogItem, RewardWallet, WalletEntry } from '@/models/grow-models';
 
@@ -11,14 +12,6 @@ const item = (costCoins: number, id = 'r1') =>
   RewardCatalogItem.fromJson({ id, name: 'Coffee voucher', costCoins });
 const wallet = (json: Record<string, unknown>) =>
   RewardWallet.fromJson({ balance: 5000, eligibleNow: true, ...json });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 describe('rewards rules', () => {
   it.each<[string, Record<string, unknown>, number, boolean]>([
