@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/in-transaction.ts';
 import type { CoinCategory, CoinLedgerTable, CoinStatus } from '../db/schema-grow.ts';
 
 // Every coin that moves goes through this module, so the rules hold everywhere: a source pays at most once
@@ -59,11 +60,6 @@ function sourceId(source: CoinSource): string {
 
 function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`not a coin amount: ${amount}`);
-}
-
-/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 async function ensureWallet(trx: Db, tenantId: number, userId: number, now: string): Promise<void> {

@@ -1,10 +1,6 @@
 import type { Db } from '../database.ts';
+import { inTransaction } from '../in-transaction.ts';
 import { isUniqueViolation } from '../dialect.ts';
-
-/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
 
 export interface BenefitOfferView {
   id: number;

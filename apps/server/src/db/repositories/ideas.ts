@@ -1,13 +1,9 @@
 import { sql } from 'kysely';
 import { awardCoins, cancelPendingCoins, settlePendingCoins } from '../../lib/coins.ts';
 import type { Db } from '../database.ts';
+import { inTransaction } from '../in-transaction.ts';
 import { toCount } from '../dialect.ts';
 import type { IdeaStatus } from '../schema-community.ts';
-
-/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
 
 /** The ledger source of an idea's coins: one award per idea, whatever happens to it. */
 export const ideaCoinSource = (ideaId: number) => ({ kind: 'idea', id: ideaId });

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import { awardCoins } from '../../lib/coins.ts';
 import { localDay, streakOf, type Streak } from '../../lib/org-calendar.ts';
 import type { Db } from '../database.ts';
+import { inTransaction } from '../in-transaction.ts';
 import type { LessonsTable } from '../schema-grow.ts';
 import { recordAudit, type AuditActor } from './audit.ts';
 
@@ -184,7 +185,7 @@ export function createLesson(
   now: string,
   actor: AuditActor,
 ): Promise<LessonRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('lessons')
       .values({
@@ -222,7 +223,7 @@ export function updateLesson(
   now: string,
   actor: AuditActor,
 ): Promise<LessonRow | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('lessons')
       .set({

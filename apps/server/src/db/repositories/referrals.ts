@@ -1,13 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { awardCoins } from '../../lib/coins.ts';
 import type { Db } from '../database.ts';
+import { inTransaction } from '../in-transaction.ts';
 import { isUniqueViolation } from '../dialect.ts';
 import type { ReferralStatus, ReferralType } from '../schema-community.ts';
-
-/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
 
 export interface ReferralView {
   id: number;

@@ -11,6 +11,7 @@ import {
 } from '../../lib/coins.ts';
 import { halfYearOf } from '../../lib/org-calendar.ts';
 import type { Db } from '../database.ts';
+import { inTransaction } from '../in-transaction.ts';
 import type { RedemptionsTable, RedemptionStatus, RewardCatalogTable } from '../schema-grow.ts';
 import { recordAudit, type AuditActor } from './audit.ts';
 
@@ -79,7 +80,7 @@ export function createReward(
   now: string,
   actor: AuditActor,
 ): Promise<Reward> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('reward_catalog')
       .values({
@@ -114,7 +115,7 @@ export function updateReward(
   now: string,
   actor: AuditActor,
 ): Promise<Reward | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('reward_catalog')
       .set({
