@@ -170,10 +170,12 @@ function AnalysisCard({ state }: { state: ProfileScreenState }) {
 
 function ReportCard({ report }: { report: Report }) {
   const palette = usePalette();
+  const status = report.status || t.submitted;
+  // The name a screen reader says must contain every word shown on the card, or voice control cannot find it.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${report.reportDate}, ${report.status || t.submitted}`}
+      accessibilityLabel={[report.reportDate, reportSubtitle(report), status].filter(Boolean).join(', ')}
       onPress={() => push('/reports/detail', report)}
       style={[
         styles.card,
@@ -188,7 +190,7 @@ function ReportCard({ report }: { report: Report }) {
           {reportSubtitle(report)}
         </Text>
       </View>
-      <StatusBadge text={report.status || t.submitted} tone={toneForStatus(report.status)} />
+      <StatusBadge text={status} tone={toneForStatus(report.status)} />
     </Pressable>
   );
 }
