@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
 import { push, go } from '@/core/navigation';
 import { isApprover } from '@/core/roles';
@@ -15,6 +15,7 @@ import {
 } from '@/core/view-elements';
 import { AppBottomNav } from '@/core/view-elements/app-bottom-nav';
 import { useAppSnack } from '@/core/view-elements/app-snack';
+import { Text } from '@/core/view-elements/text-scale';
 import type { Report } from '@/models/report';
 
 import { ageLabel, cardNotes, lateDays, type EmployeeGroup } from './approvals-list';

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePalette, withAlpha } from '@/core/theme';
 import { FilledButton, minTouchTarget } from '@/core/view-elements';
 import { TextEntryDialog } from '@/core/view-elements/text-entry-dialog';
+import { Text } from '@/core/view-elements/text-scale';
 import type { Report } from '@/models/report';
 
 import { approvalTexts as t } from './texts';

@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -34,6 +33,7 @@ import {
 import { BackAppBar } from '@/core/view-elements/back-app-bar';
 import { useAppSnack } from '@/core/view-elements/app-snack';
 import { TextEntryDialog } from '@/core/view-elements/text-entry-dialog';
+import { Text } from '@/core/view-elements/text-scale';
 import { DecisionButtons, RejectReasonDialog } from '@/features/approvals';
 import type { Report } from '@/models/report';
 import type { ReportComment } from '@/models/report-comment';

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { go, push } from '@/core/navigation';
@@ -16,6 +16,7 @@ import {
   toneForStatus,
 } from '@/core/view-elements';
 import { AppBottomNav } from '@/core/view-elements/app-bottom-nav';
+import { Text } from '@/core/view-elements/text-scale';
 import type { Report } from '@/models/report';
 
 import { previewOf, statusText } from './reports-list';

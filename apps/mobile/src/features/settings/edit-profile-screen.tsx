@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useRepositories } from '@/core/api/repositories';
 import { leaveTo } from '@/core/leave-to';
@@ -14,6 +14,7 @@ import { FilledButton } from '@/core/view-elements/filled-button';
 import { decorative } from '@/core/view-elements/keyboard';
 import { minTouchTarget } from '@/core/view-elements/icon';
 import { pageColumn } from '@/core/view-elements/page-column';
+import { TextInput } from '@/core/view-elements/text-field';
 
 import { NoteCard, settingsStyles } from './settings-parts';
 import { profileTexts as t, settingsTexts as s } from './texts';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useRepositories } from '@/core/api/repositories';
 import { leaveTo } from '@/core/leave-to';
@@ -11,6 +11,7 @@ import { FilledButton } from '@/core/view-elements/filled-button';
 import { decorative } from '@/core/view-elements/keyboard';
 import { pageColumn } from '@/core/view-elements/page-column';
 import { Text } from '@/core/view-elements/text-scale';
+import { TextInput } from '@/core/view-elements/text-field';
 
 import { NoteCard, settingsStyles } from './settings-parts';
 import { passwordTexts as p, settingsTexts as s } from './texts';
