@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useState } from 'react';
 
-import { isRequestFailure, networkErrorText, serverErrorText } from '@/core/api-client';
+import { serverErrorText } from '@/core/api-client';
 import type { AccountRepository } from '@/core/api/account-repository';
 import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
 import { asText, type JsonObject } from '@/models/json';
@@ -115,7 +115,7 @@ export function useDevicesScreen({ account, deviceId, snack }: DevicesDeps) {
         await reload();
       } catch (e) {
         if (!shown.current) return;
-        snack.error(isRequestFailure(e) ? serverErrorText(e, d.signOutFailed) : networkErrorText);
+        snack.error(serverErrorText(e, d.signOutFailed));
       }
       // Whatever the reloaded list shows, the spinner has done its work.
       if (shown.current) setRevokingId(null);
@@ -134,8 +134,7 @@ export function useDevicesScreen({ account, deviceId, snack }: DevicesDeps) {
         snack.show(d.othersDone(count));
         await reload();
       } catch (e) {
-        if (shown.current)
-          snack.error(isRequestFailure(e) ? serverErrorText(e, d.signOutFailed) : networkErrorText);
+        if (shown.current) snack.error(serverErrorText(e, d.signOutFailed));
       }
       if (shown.current) setSigningOutOthers(false);
     },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { isRequestFailure, networkErrorText, serverErrorText } from '@/core/api-client';
+import { serverErrorText } from '@/core/api-client';
 import { UnsuccessfulAnswer, type AccountRepository } from '@/core/api/account-repository';
 import type { EmployeeRepository } from '@/core/api/employee-repository';
 import type { AuthProvider } from '@/core/auth';
@@ -29,7 +29,7 @@ export function validateProfile(name: string, designation: string): ProfileError
 
 function saveFailureText(e: unknown): string {
   if (e instanceof UnsuccessfulAnswer) return e.message || t.failed;
-  return isRequestFailure(e) ? serverErrorText(e, t.failed) : networkErrorText;
+  return serverErrorText(e, t.failed);
 }
 
 export interface EditProfileDeps {
