@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { leaveTo } from '@/core/leave-to';
 import { handOff, push } from '@/core/navigation';
-import { brandColors, usePalette, withAlpha } from '@/core/theme';
+import { onColorFor, usePalette, withAlpha } from '@/core/theme';
 import {
   BackAppBar,
   EmployeeAvatar,
@@ -276,7 +276,12 @@ function ProfileContent({ state }: { state: ProfileScreenState }) {
                 accessibilityLabel={`${weekday.format(d.date)}: ${d.reported ? 'reported' : 'no report'}`}
               >
                 {d.reported ? (
-                  <MaterialCommunityIcons aria-hidden name="check" size={16} color={brandColors.onBrand} />
+                  <MaterialCommunityIcons
+                    aria-hidden
+                    name="check"
+                    size={16}
+                    color={onColorFor(palette.primary)}
+                  />
                 ) : null}
               </View>
               <Text style={[styles.weekLabel, { color: palette.textMuted }]}>{weekday.format(d.date)}</Text>
