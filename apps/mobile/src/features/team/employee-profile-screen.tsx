@@ -171,11 +171,10 @@ function AnalysisCard({ state }: { state: ProfileScreenState }) {
 function ReportCard({ report }: { report: Report }) {
   const palette = usePalette();
   const status = report.status || t.submitted;
-  // The name a screen reader says must contain every word shown on the card, or voice control cannot find it.
+  // No label of its own: the card is named by the words it shows, so voice control finds it by them.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[report.reportDate, reportSubtitle(report), status].filter(Boolean).join(', ')}
       onPress={() => push('/reports/detail', report)}
       style={[
         styles.card,
