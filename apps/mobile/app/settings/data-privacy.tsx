@@ -1,1 +1,1 @@
-export { DataPrivacyScreen as default } from '@/features/settings';
+export { DataPrivacyScreen as default } from '@/features/settings/data-privacy-screen';

@@ -1,1 +1,1 @@
-export { DevicesScreen as default } from '@/features/settings';
+export { DevicesScreen as default } from '@/features/settings/devices-screen';

@@ -1,1 +1,1 @@
-export { NotificationPreferencesScreen as default } from '@/features/settings';
+export { NotificationPreferencesScreen as default } from '@/features/settings/notification-preferences-screen';

@@ -1,1 +1,1 @@
-export { ChangePasswordScreen as default } from '@/features/settings';
+export { ChangePasswordScreen as default } from '@/features/settings/password-screen';

@@ -1,1 +1,1 @@
-export { EditProfileScreen as default } from '@/features/settings';
+export { EditProfileScreen as default } from '@/features/settings/edit-profile-screen';
