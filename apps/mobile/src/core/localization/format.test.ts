@@ -48,3 +48,24 @@ describe('formatDate', () => {
     expect(formatDate('en', monday)).toBe('6 Jan 2025');
   });
 });
+
+describe('date names fetched on demand (the browser)', () => {
+  const monday = new Date(2025, 0, 6, 14, 5);
+
+  it('keeps English names until the language’s arrive, and tries again after a failed fetch', async () => {
+    const { hi } = jest.requireActual<typeof import('date-fns/locale/hi')>('date-fns/locale/hi');
+    const fetchDateLocale = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(hi);
+    let format: typeof import('./format') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./date-locales', () => ({ bundledDateLocales: {}, fetchDateLocale }));
+      format = jest.requireActual<typeof import('./format')>('./format');
+    });
+    expect(format!.hasDateLocale('hi')).toBe(false);
+    expect(format!.formatDate('hi', monday, 'EEEE')).toBe('Monday');
+    await expect(format!.loadDateLocale('hi')).resolves.toBe(false);
+    expect(format!.formatDate('hi', monday, 'EEEE')).toBe('Monday');
+    await expect(format!.loadDateLocale('hi')).resolves.toBe(true);
+    expect(format!.formatDate('hi', monday, 'EEEE')).toBe('सोमवार');
+    expect(fetchDateLocale).toHaveBeenCalledTimes(2);
+  });
+});

@@ -4,15 +4,43 @@ import { parseISO } from 'date-fns/parseISO';
 import type { Locale } from 'date-fns';
 // One file per locale: the package's locale index would bring every language into the bundle.
 import { enIN } from 'date-fns/locale/en-IN';
-import { gu } from 'date-fns/locale/gu';
-import { hi } from 'date-fns/locale/hi';
 
+import { bundledDateLocales, fetchDateLocale } from './date-locales';
 import { intlLocaleTags, isLocaleCode, type LocaleCode } from './translations';
 
 /** A language code ("en", "hi", "gu"), or anything carrying one (the language store). */
 export type LocaleLike = string | { readonly languageCode: string } | null | undefined;
 
-const dateLocales: Record<LocaleCode, Locale> = { en: enIN, hi, gu };
+// English is always at hand; Hindi's and Gujarati's month and weekday names are fetched the first time
+// the language is chosen, so a reader of English never downloads them.
+const dateLocales: Partial<Record<LocaleCode, Locale>> = { en: enIN, ...bundledDateLocales };
+const loadingDateLocales = new Map<LocaleCode, Promise<boolean>>();
+
+/** True when the language's date names are at hand, so `formatDate` uses them now. */
+export function hasDateLocale(code: LocaleCode): boolean {
+  return dateLocales[code] !== undefined;
+}
+
+/**
+ * Makes the language's date names available to `formatDate`. Resolves true once they are there (at once
+ * for English or a language already loaded), false when they could not be fetched: dates then keep the
+ * English names, and a later call tries again.
+ */
+export function loadDateLocale(code: LocaleCode): Promise<boolean> {
+  if (dateLocales[code]) return Promise.resolve(true);
+  let loading = loadingDateLocales.get(code);
+  if (!loading) {
+    loading = fetchDateLocale(code as 'hi' | 'gu')
+      .then((locale) => {
+        dateLocales[code] = locale;
+        return true;
+      })
+      .catch(() => false)
+      .finally(() => loadingDateLocales.delete(code));
+    loadingDateLocales.set(code, loading);
+  }
+  return loading;
+}
 
 function codeOf(locale: LocaleLike): LocaleCode {
   const code = typeof locale === 'string' ? locale : locale?.languageCode;
@@ -63,5 +91,5 @@ export function formatDate(locale: LocaleLike, date: Date | string, pattern?: st
   if (pattern === undefined) {
     return new Intl.DateTimeFormat(intlLocaleTags[code], { dateStyle: 'medium' }).format(moment);
   }
-  return formatWithPattern(moment, pattern, { locale: dateLocales[code] });
+  return formatWithPattern(moment, pattern, { locale: dateLocales[code] ?? enIN });
 }

@@ -12,6 +12,7 @@ import {
   type TranslationKey,
 } from './translations';
 import { ensureScriptFont } from '@/core/platform/script-fonts';
+import { hasDateLocale, loadDateLocale } from './format';
 
 /** Preference entry holding the chosen language code. */
 export const localePreferenceKey = 'app_locale';
@@ -39,6 +40,15 @@ export class LocaleProvider extends ChangeNotifier {
     if (!isLocaleCode(saved)) return;
     this.code = saved;
     this.notifyListeners();
+    this.redrawWhenDatesReady(saved);
+  }
+
+  /** Dates are drawn in the language's own names once those have arrived: redraw then. */
+  private redrawWhenDatesReady(code: LocaleCode): void {
+    if (hasDateLocale(code)) return;
+    void loadDateLocale(code).then((loaded) => {
+      if (loaded && this.code === code && code !== 'en') this.notifyListeners();
+    });
   }
 
   /**
@@ -49,6 +59,7 @@ export class LocaleProvider extends ChangeNotifier {
     if (!isLocaleCode(code)) return;
     this.code = code;
     this.notifyListeners();
+    this.redrawWhenDatesReady(code);
     try {
       await this.prefs.setString(localePreferenceKey, code);
     } catch {
