@@ -13,6 +13,10 @@ import { apiLogin, startServer, type RunningServer } from '../e2e/support/server
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CONNECTIONS = 100;
+// One load generator thread parses answers more slowly than one server process writes short ones, so with a
+// single thread the figure would measure the generator (answers with more headers looked slower than they
+// are). Four threads keep the server the bottleneck for the hello and for our routes alike.
+const CLIENT_WORKERS = 4;
 const EXTRA_PEOPLE = 2000;
 
 async function throughput(
@@ -21,7 +25,15 @@ async function throughput(
   headers: Record<string, string> = {},
   requests?: autocannon.Request[],
 ) {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds, requests });
+  const result = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests,
+    // Requests built by a function for each send run on this thread: a function cannot go to a worker.
+    ...(requests ? {} : { workers: CLIENT_WORKERS }),
+  });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
