@@ -20,7 +20,7 @@ import { Text } from '@/core/view-elements/text-scale';
 import type { AppNotification } from '@/models/app-notification';
 
 import { iconFor } from './notification-rules';
-import { PageHeader } from './page-header';
+import { PageHeader } from '@/core/view-elements/page-header';
 import { notificationTexts as n } from './texts';
 import {
   useNotificationsScreen,

@@ -12,7 +12,7 @@ import { PageColumn, pageColumn } from '@/core/view-elements/page-column';
 import { Text } from '@/core/view-elements/text-scale';
 import type { JsonObject } from '@/models/json';
 
-import { PageHeader } from './page-header';
+import { PageHeader } from '@/core/view-elements/page-header';
 import { groupOf, rowSubtitle, rowTitle, searchGroups, type SearchGroup } from './search-groups';
 import { searchTexts as s } from './texts';
 import { useSearchScreen, type SearchScreenState } from './use-search-screen';
