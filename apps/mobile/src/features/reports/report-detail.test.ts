@@ -47,7 +47,7 @@ describe('reading a report for its tabs', () => {
   it('evidence: one of each file, pictures shown as themselves and documents by the server’s picture', () => {
     const files = [
       { name: 'shot.png', path: '/api/evidence/a.png' },
-      { name: 'spec.pdf', path: '/api/evidence/b.pdf' },
+      { name: 'plan.pdf', path: '/api/evidence/b.pdf' },
     ];
     const report = Report.fromJson({ tasks: [{ attachments: files }, { attachments: files }] });
     expect(evidenceItems(report, 'https://sevra.example')).toEqual([
@@ -58,7 +58,7 @@ describe('reading a report for its tabs', () => {
         isDocument: false,
       },
       {
-        name: 'spec.pdf',
+        name: 'plan.pdf',
         url: 'https://sevra.example/api/evidence/b.pdf',
         thumbnail: 'https://sevra.example/api/evidence/thumbnails/document.png',
         isDocument: true,
