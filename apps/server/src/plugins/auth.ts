@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { changeStamp } from '../db/database.ts';
 import type { Device, User } from '../db/schema.ts';
 import { findDeviceWithUser, touchDevice } from '../db/repositories/devices.ts';
@@ -68,9 +68,12 @@ interface KnownDevice {
   user: User;
 }
 
+/** The hooks that look callers up, one per app; markRoutesPublic takes them off the routes it opens. */
+const CALLER_HOOKS = new WeakSet<object>();
+
 /**
- * Verifies the bearer token and loads the caller for every request. Runs as one hook for the whole app,
- * before the body is read, so a refused request has no side effect (the client replays it after a refresh).
+ * Verifies the bearer token and loads the caller on every route that is not public. Runs before the body is
+ * read, so a refused request has no side effect (the client replays it after a refresh).
  */
 export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
   app.decorate('tokens', tokens);
@@ -131,18 +134,30 @@ export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
     return { user, device };
   }
 
-  // A callback hook rather than an async one: the public routes, the busiest, then cost no promise.
-  app.addHook('onRequest', (request, _reply, done) => {
-    // Unknown addresses fall through to the not-found handler, which also serves the web app's deep links.
-    if (request.is404) return done();
-    const config = request.routeOptions.config;
-    if (config.public === true && config.optionalUser !== true) return done();
+  // A callback hook rather than an async one, and only on the routes that look the caller up: the public
+  // routes, the busiest, then cost nothing, and unknown addresses fall straight through to the not-found
+  // handler (which also serves the web app's deep links).
+  const identify: onRequestHookHandler = (request, _reply, done) => {
     resolveCaller(request).then((caller) => {
-      if (config.public === true) request.caller = caller;
-      else if (!caller) return done(unauthorized());
-      else request.caller = caller;
+      if (!caller) return done(unauthorized());
+      request.caller = caller;
       done();
     }, done);
+  };
+  // A public route that would greet a signed-in caller: a missing or bad token is simply no caller.
+  const identifyIfSignedIn: onRequestHookHandler = (request, _reply, done) => {
+    resolveCaller(request).then((caller) => {
+      request.caller = caller;
+      done();
+    }, done);
+  };
+  CALLER_HOOKS.add(identify);
+  CALLER_HOOKS.add(identifyIfSignedIn);
+  app.addHook('onRoute', (route) => {
+    const hook =
+      route.config?.public !== true ? identify : route.config.optionalUser ? identifyIfSignedIn : null;
+    // First among the route's own hooks, so each of them knows the caller.
+    if (hook) route.onRequest = [hook, ...[route.onRequest ?? []].flat()];
   });
 }
 
@@ -150,5 +165,8 @@ export function registerAuth(app: FastifyInstance, tokens: TokenService): void {
 export function markRoutesPublic(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     route.config = { ...(route.config ?? {}), public: true };
+    // The app's own hook saw the route before this one did, while it was still closed.
+    const hooks = [route.onRequest ?? []].flat().filter((hook) => !CALLER_HOOKS.has(hook));
+    route.onRequest = hooks.length > 0 ? hooks : undefined;
   });
 }
