@@ -1,8 +1,9 @@
-export {
-  default,
-  FirstLoginProfileSetupScreen,
-  ProfileSetupScreen,
-  ProfileSetupScreenView,
-  SettingsIdentityScreen,
-} from './profile-setup-screen';
-export { useProfileSetupScreen, type IdentityTab } from './use-profile-setup-screen';
+import { lazyScreen } from '@/core/view-elements/lazy-screen';
+
+// Both the first sign-in and the settings show this screen; it loads when first shown.
+export const FirstLoginProfileSetupScreen = lazyScreen(() =>
+  import('./profile-setup-screen').then((m) => m.FirstLoginProfileSetupScreen),
+);
+export const SettingsIdentityScreen = lazyScreen(() =>
+  import('./profile-setup-screen').then((m) => m.SettingsIdentityScreen),
+);
