@@ -5,7 +5,7 @@ import type { KnowledgeArticle } from '@/core/api/knowledge-repository';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import type { UrlOpener } from '@/core/platform/url-opener-types';
 import { useScreenLoad, useStillShown } from '@/core/use-screen-load';
-import { forgetTourSeen } from '@/features/tour';
+import { forgetTourSeen } from '@/core/tour-flag';
 
 import { helpTexts as h } from './texts';
 

@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 
 import { FirstRunTour } from './first-run-tour';
-import { tourSeenKey } from './tour-flag';
+import { tourSeenKey } from '@/core/tour-flag';
 import { tourStepsFor } from './tour-texts';
 import { useFirstRunTour } from './use-first-run-tour';
 

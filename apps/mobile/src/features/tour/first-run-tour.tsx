@@ -9,7 +9,7 @@ import { BottomSheet } from '@/core/view-elements/bottom-sheet';
 import { FilledButton } from '@/core/view-elements/filled-button';
 import { minTouchTarget } from '@/core/view-elements/icon';
 
-import { forgetTourSeen, isTourSeen, markTourSeen } from './tour-flag';
+import { forgetTourSeen, isTourSeen, markTourSeen } from '@/core/tour-flag';
 import { tourTexts as t, type TourStep } from './tour-texts';
 import { useFirstRunTour, type FirstRunTourState } from './use-first-run-tour';
 import { Text } from '@/core/view-elements/text-scale';

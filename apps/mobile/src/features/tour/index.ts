@@ -1,4 +1,4 @@
 export { FirstRunTour, TourSheet, type FirstRunTourProps } from './first-run-tour';
-export { forgetTourSeen, isTourSeen, markTourSeen, tourSeenKey } from './tour-flag';
+export { forgetTourSeen, isTourSeen, markTourSeen, tourSeenKey } from '@/core/tour-flag';
 export { tourSteps } from './tour-texts';
 export { useFirstRunTour, type FirstRunTourState } from './use-first-run-tour';

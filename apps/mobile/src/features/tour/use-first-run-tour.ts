@@ -4,7 +4,7 @@ import type { PreferenceStore } from '@/core/platform/preferences';
 import { usePreferences } from '@/core/stores';
 import { useBuiltPaths } from '@/core/view-elements/app-bottom-nav';
 
-import { isTourSeen, markTourSeen } from './tour-flag';
+import { isTourSeen, markTourSeen } from '@/core/tour-flag';
 import { tourStepsFor, type TourStep } from './tour-texts';
 
 export interface FirstRunTourState {

@@ -1,5 +1,8 @@
 import type { PreferenceStore } from '@/core/platform/preferences';
 
+// The first-run tour's flag lives here rather than with the tour, so the help page can restart the tour
+// without carrying the tour's own code: only My Day draws it.
+
 /** The preference that remembers, per user on this device, that the tour was seen. */
 export function tourSeenKey(userId: string): string {
   return 'sevra_coach_seen_' + userId;
