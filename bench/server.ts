@@ -18,6 +18,13 @@ const CONNECTIONS = 100;
 // are). Four threads keep the server the bottleneck for the hello and for our routes alike.
 const CLIENT_WORKERS = 4;
 const EXTRA_PEOPLE = 2000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
 
 async function throughput(
   url: string,
@@ -97,7 +104,9 @@ function copyWithManyPeople(server: RunningServer): string {
   return dir;
 }
 
+/** `seconds` is the length of one measuring window; each figure takes 2 × ROUNDS of them. */
 export async function serverBenchmark(seconds: number): Promise<void> {
+  const windowSeconds = Math.max(1, Math.floor(seconds / 2));
   const hello = await startHello();
   const env = { LOG_LEVEL: 'info', LOGIN_FAILURES_PER_ADDRESS: '1000' };
   const server = await startServer(env);
@@ -114,12 +123,31 @@ export async function serverBenchmark(seconds: number): Promise<void> {
     await throughput(`${server.origin}/api/tasks`, 1, employee);
     await throughput(reportsUrl, 1, manager);
 
-    // Each figure is paired with a hello window right before it, so a machine that speeds up or slows down
-    // during the run (other work on it) moves both sides of a ratio alike.
-    const paired = async (url: string, headers: Record<string, string> = {}) => {
-      const base = await throughput(`${hello.origin}/`, seconds);
-      const measured = await throughput(url, seconds, headers);
-      return { ...measured, ratio: measured.rate / base.rate, base: base.rate };
+    // Each figure is the median of ROUNDS ratios, each of a window of the route and a window of the hello
+    // right beside it (hello first in one round, second in the next). The machine's speed drifts from one
+    // second to the next (other work on it), and a ratio of neighbouring windows moves with it far less
+    // than either side does; the median leaves out the rounds where a burst of other work hit one side.
+    const paired = async (
+      url: string,
+      headers: Record<string, string> = {},
+      requests?: autocannon.Request[],
+    ) => {
+      const rounds: { rate: number; base: number; p99: number; ratio: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const helloFirst = round % 2 === 0;
+        const before = helloFirst ? await throughput(`${hello.origin}/`, windowSeconds) : null;
+        const measured = await throughput(url, windowSeconds, headers, requests);
+        const base = before ?? (await throughput(`${hello.origin}/`, windowSeconds));
+        rounds.push({ ...measured, base: base.rate, ratio: measured.rate / base.rate });
+      }
+      const ratios = rounds.map((r) => r.ratio);
+      return {
+        rate: median(rounds.map((r) => r.rate)),
+        base: median(rounds.map((r) => r.base)),
+        p99: median(rounds.map((r) => r.p99)),
+        ratio: median(ratios),
+        spread: `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+      };
     };
     const rows: [string, string, Awaited<ReturnType<typeof paired>>][] = [
       ['GET /api/health', '≥ 0.6', await paired(`${server.origin}/api/health`)],
@@ -138,23 +166,22 @@ export async function serverBenchmark(seconds: number): Promise<void> {
     const bigReports = await paired(bigUrl, bigManager);
 
     console.log(
-      `server, one process, ${CONNECTIONS} connections, ${seconds} s each (LOG_LEVEL=info, the default), ` +
-        'each against a bare Fastify hello measured just before it:',
+      `server, one process, ${CONNECTIONS} connections, LOG_LEVEL=info (the default); each figure the ` +
+        `median of ${ROUNDS} rounds of ${windowSeconds} s against a bare Fastify hello measured beside it:`,
     );
     for (const [name, target, row] of rows) {
       console.log(
         `  ${name}: ${row.rate.toFixed(0)} req/s (hello ${row.base.toFixed(0)}), p99 ${row.p99} ms, ` +
-          `${row.ratio.toFixed(3)}× hello (target ${target})`,
+          `${row.ratio.toFixed(3)}× hello (rounds ${row.spread}) (target ${target})`,
       );
     }
     // The list as first worked out, never from memory: each request asks from another day before any
     // report (the same list, at an address not seen before).
     let asked = 0;
-    const uncachedBase = await throughput(`${hello.origin}/`, seconds);
-    const uncached = await throughput(reportsUrl, seconds, manager, [
+    const uncached = await paired(reportsUrl, manager, [
       {
         setupRequest: (request) => {
-          const day = new Date(Date.UTC(1990, 0, 1 + (asked++ % 9000))).toISOString().slice(0, 10);
+          const day = new Date(Date.UTC(1990, 0, 1 - (asked++ % 30000))).toISOString().slice(0, 10);
           return { ...request, path: `/api/reports?limit=100&fromDate=${day}` };
         },
       },
@@ -163,13 +190,14 @@ export async function serverBenchmark(seconds: number): Promise<void> {
     const slower = small.ratio / bigReports.ratio;
     console.log(
       `  manager's GET /api/reports with ${EXTRA_PEOPLE} more people: ${bigReports.rate.toFixed(0)} req/s, ` +
-        `p99 ${bigReports.p99} ms, ${bigReports.ratio.toFixed(3)}× hello; ${slower.toFixed(2)}× slower than ` +
-        `without them (${small.ratio.toFixed(3)}× hello just before) (target ≤ 2)`,
+        `p99 ${bigReports.p99} ms, ${bigReports.ratio.toFixed(3)}× hello (rounds ${bigReports.spread}); ` +
+        `${slower.toFixed(2)}× slower than without them (${small.ratio.toFixed(3)}× hello just before) ` +
+        '(target ≤ 2)',
     );
     console.log(
       `  manager's GET /api/reports worked out afresh each time (a new address each request, nothing kept): ` +
-        `${uncached.rate.toFixed(0)} req/s, p99 ${uncached.p99} ms, ` +
-        `${(uncached.rate / uncachedBase.rate).toFixed(3)}× hello (for information: the cost of a first look)`,
+        `${uncached.rate.toFixed(0)} req/s, p99 ${uncached.p99} ms, ${uncached.ratio.toFixed(3)}× hello ` +
+        '(for information: the cost of a first look)',
     );
   } finally {
     hello.stop();
