@@ -22,6 +22,7 @@ import { registerApiDocsRoutes, registerApiDocument } from './plugins/docs.ts';
 import { registerErrorHandling } from './plugins/errors.ts';
 import { defaultRateLimits, registerRateLimits, type RateLimits } from './plugins/rate-limits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
+import { registerSerialization } from './plugins/serialization.ts';
 import { registerValidation } from './plugins/validation.ts';
 import { registerWebApp } from './plugins/web-app.ts';
 
@@ -116,6 +117,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerDatabase(app, db, ownsDb);
   registerRequestLogging(app);
   registerValidation(app);
+  registerSerialization(app);
   registerErrorHandling(app);
 
   // Clients send "Content-Type: application/json" on every request, also on body-less POST and DELETE;
