@@ -56,6 +56,16 @@ describe('keyboard, text size and the desk layout in the web app', { skip: chrom
     assert.equal(await focusIsInside(page, '[data-testid="company-code-dialog"]'), true, 'after Shift+Tab');
     await page.keyboard.press('Escape');
     await page.getByTestId('company-code-dialog').waitFor({ state: 'detached' });
+    // Focus goes back once the dialog has left, which on a busy machine can be a frame after it is gone.
+    await page
+      .waitForFunction(
+        () =>
+          document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ===
+          'login-company-code',
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     assert.equal(await focusedTestId(page), 'login-company-code');
 
     // A sheet, signed in: its first stop is inside it, Space chooses a segment, Escape closes it.
